@@ -1,0 +1,54 @@
+// In-memory stand-ins for the phone's services, shared by the jest setup and
+// the tests that steer them (a failing store, a refused link, no biometrics).
+
+export type StoreFailure = 'get' | 'set' | 'delete';
+
+export const secureStore = {
+  values: new Map<string, string>(),
+  failing: new Set<StoreFailure>(),
+  reset() {
+    this.values.clear();
+    this.failing.clear();
+  },
+};
+
+export const haptics = {
+  pulses: [] as string[],
+  refuseAll: false,
+  reset() {
+    this.pulses.length = 0;
+    this.refuseAll = false;
+  },
+};
+
+export const biometrics = {
+  hasHardware: true,
+  isEnrolled: true,
+  failCheck: false,
+  promptSucceeds: true,
+  prompts: [] as unknown[],
+  reset() {
+    this.hasHardware = true;
+    this.isEnrolled = true;
+    this.failCheck = false;
+    this.promptSucceeds = true;
+    this.prompts.length = 0;
+  },
+};
+
+export const links = {
+  opened: [] as string[],
+  /** Links the phone refuses to open (exact match, or a predicate). */
+  refuse: (_url: string): boolean => false,
+  reset() {
+    this.opened.length = 0;
+    this.refuse = () => false;
+  },
+};
+
+export function resetDevice() {
+  secureStore.reset();
+  haptics.reset();
+  biometrics.reset();
+  links.reset();
+}

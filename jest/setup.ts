@@ -1,0 +1,70 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Factories may not close over imports; each one requires the shared stand-ins.
+type Device = typeof import('./device');
+const device = (): Device => require('./device');
+
+jest.mock('expo-secure-store', () => {
+  const { secureStore } = device();
+  return {
+    getItemAsync: jest.fn(async (key: string) => {
+      if (secureStore.failing.has('get')) throw new Error('keystore unavailable');
+      return secureStore.values.get(key) ?? null;
+    }),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      if (secureStore.failing.has('set')) throw new Error('keystore unavailable');
+      secureStore.values.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      if (secureStore.failing.has('delete')) throw new Error('keystore unavailable');
+      secureStore.values.delete(key);
+    }),
+  };
+});
+
+jest.mock('expo-haptics', () => {
+  const { haptics } = device();
+  const record = (name: string) => async () => {
+    haptics.pulses.push(name);
+    if (haptics.refuseAll) throw new Error('haptics refused');
+  };
+  return {
+    ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
+    NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
+    selectionAsync: jest.fn(() => record('selection')()),
+    impactAsync: jest.fn((style: string) => record(`${style}Press`)()),
+    notificationAsync: jest.fn((type: string) => record(type)()),
+  };
+});
+
+jest.mock('expo-local-authentication', () => {
+  const { biometrics } = device();
+  return {
+    hasHardwareAsync: jest.fn(async () => {
+      if (biometrics.failCheck) throw new Error('biometric service down');
+      return biometrics.hasHardware;
+    }),
+    isEnrolledAsync: jest.fn(async () => biometrics.isEnrolled),
+    authenticateAsync: jest.fn(async (options: unknown) => {
+      biometrics.prompts.push(options);
+      return biometrics.promptSucceeds
+        ? { success: true }
+        : { success: false, error: 'user_cancel' };
+    }),
+  };
+});
+
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+// The link opener of react-native: record every hand-over, refuse on demand.
+jest.mock('react-native/Libraries/Linking/Linking', () => {
+  const { links } = device();
+  return {
+    openURL: jest.fn(async (url: string) => {
+      links.opened.push(url);
+      if (links.refuse(url)) throw new Error(`No app can open ${url}`);
+    }),
+    canOpenURL: jest.fn(async () => true),
+    addEventListener: jest.fn(() => ({ remove: jest.fn() })),
+    getInitialURL: jest.fn(async () => null),
+  };
+});

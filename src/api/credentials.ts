@@ -1,0 +1,52 @@
+// The two values the app keeps on the phone. Reads never fail (an error reads
+// as no value); writes and deletes log a fixed label and carry on. Only the
+// error is logged, never the token or the address.
+import { deleteSecureItem, readSecureItem, writeSecureItem } from './secureStorage';
+
+export const AUTH_TOKEN_KEY = 'vantrel_auth_jwt';
+export const USER_EMAIL_KEY = 'vantrel_user_email';
+
+async function readOrNothing(key: string): Promise<string | null> {
+  try {
+    const value = await readSecureItem(key);
+    return typeof value === 'string' ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+async function writeOrWarn(key: string, value: unknown, label: string): Promise<void> {
+  try {
+    if (typeof value !== 'string' || value === '') {
+      throw new TypeError('Value to store must be a non-empty string');
+    }
+    await writeSecureItem(key, value);
+  } catch (error) {
+    console.warn(label, error);
+  }
+}
+
+export function getAuthToken(): Promise<string | null> {
+  return readOrNothing(AUTH_TOKEN_KEY);
+}
+
+export function setAuthToken(token: string | null | undefined): Promise<void> {
+  return writeOrWarn(AUTH_TOKEN_KEY, token, 'SecureStore set error:');
+}
+
+export function getSavedUserEmail(): Promise<string | null> {
+  return readOrNothing(USER_EMAIL_KEY);
+}
+
+export function setSavedUserEmail(email: string | null | undefined): Promise<void> {
+  return writeOrWarn(USER_EMAIL_KEY, email, 'SecureStore set email error:');
+}
+
+export async function clearAuthToken(): Promise<void> {
+  try {
+    await deleteSecureItem(AUTH_TOKEN_KEY);
+    await deleteSecureItem(USER_EMAIL_KEY);
+  } catch (error) {
+    console.warn('SecureStore delete error:', error);
+  }
+}

@@ -1,0 +1,14 @@
+export { VantrelApi } from './vantrelApi';
+export { apiFetch } from './client';
+export type { RequestOptions, JsonRecord } from './client';
+export { settings } from './settings';
+export type { Settings } from './settings';
+export { ApiError, errorMessage } from './errors';
+export type { LoginCredentials, LoginResponse, LoginUser } from './auth';
+export {
+  getAuthToken,
+  setAuthToken,
+  getSavedUserEmail,
+  setSavedUserEmail,
+  clearAuthToken,
+} from './credentials';

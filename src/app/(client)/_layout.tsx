@@ -1,0 +1,5 @@
+import { ClientLayout } from '../../layouts/ClientLayout';
+
+export default function Layout() {
+  return <ClientLayout />;
+}

@@ -1,0 +1,5 @@
+import { ClientFilesScreen } from '../../screens/ClientFilesScreen';
+
+export default function Route() {
+  return <ClientFilesScreen />;
+}

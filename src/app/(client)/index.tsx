@@ -1,0 +1,5 @@
+import { ClientProjectScreen } from '../../screens/ClientProjectScreen';
+
+export default function Route() {
+  return <ClientProjectScreen />;
+}

@@ -1,0 +1,5 @@
+import { ClientInvoicesScreen } from '../../screens/ClientInvoicesScreen';
+
+export default function Route() {
+  return <ClientInvoicesScreen />;
+}

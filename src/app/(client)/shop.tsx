@@ -1,0 +1,5 @@
+import { ClientShopScreen } from '../../screens/ClientShopScreen';
+
+export default function Route() {
+  return <ClientShopScreen />;
+}

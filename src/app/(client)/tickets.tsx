@@ -1,0 +1,5 @@
+import { ClientTicketsScreen } from '../../screens/ClientTicketsScreen';
+
+export default function Route() {
+  return <ClientTicketsScreen />;
+}

@@ -1,0 +1,5 @@
+import { RootLayout } from '../layouts/RootLayout';
+
+export default function Layout() {
+  return <RootLayout />;
+}

@@ -1,0 +1,5 @@
+import { ClientEntryScreen } from '../screens/ClientEntryScreen';
+
+export default function SignInRoute() {
+  return <ClientEntryScreen />;
+}

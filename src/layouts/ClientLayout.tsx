@@ -1,0 +1,71 @@
+import { Redirect, Tabs } from 'expo-router';
+import type { ComponentType } from 'react';
+import type { ColorValue } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAuth } from '../auth/useAuth';
+import { colors } from '../theme/colors';
+import {
+  CreditCard,
+  FolderArchive,
+  Layers,
+  MessageSquareQuote,
+  ShoppingBag,
+  type LucideProps,
+} from '../ui/icons';
+import { tabBarHeight, tabBarSpacing } from './tabBar';
+
+type TabIconProps = { color: ColorValue; size: number };
+
+function tabIcon(Icon: ComponentType<LucideProps>) {
+  const TabIcon = ({ color, size }: TabIconProps) => (
+    <Icon color={color as string} size={size - 3} aria-hidden accessibilityElementsHidden />
+  );
+  return TabIcon;
+}
+
+export const CLIENT_TABS = [
+  { name: 'index', title: 'My Project', icon: tabIcon(Layers) },
+  { name: 'invoices', title: 'Invoices & Pay', icon: tabIcon(CreditCard) },
+  { name: 'tickets', title: 'Support Desk', icon: tabIcon(MessageSquareQuote) },
+  { name: 'shop', title: 'Services', icon: tabIcon(ShoppingBag) },
+  { name: 'files', title: 'Files & Quotes', icon: tabIcon(FolderArchive) },
+] as const;
+
+export function ClientLayout() {
+  const { bottom } = useSafeAreaInsets();
+  const { user, isLoading } = useAuth();
+
+  // A reload or a deep link can open a tab directly; without a sign-in to
+  // restore, it goes to the sign-in screen instead of showing an empty tab.
+  if (!isLoading && !user) return <Redirect href="/" />;
+
+  return (
+    <Tabs
+      initialRouteName="index"
+      backBehavior="none"
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.brand.primary,
+        tabBarInactiveTintColor: colors.light.textMuted,
+        tabBarLabelStyle: { fontWeight: '700', fontSize: 11 },
+        tabBarStyle: {
+          backgroundColor: colors.light.surface,
+          borderTopColor: colors.light.border,
+          borderTopWidth: 1,
+          height: tabBarHeight(bottom),
+          paddingTop: 8,
+          paddingBottom: tabBarSpacing(bottom),
+        },
+      }}
+    >
+      {CLIENT_TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{ title: tab.title, tabBarLabel: tab.title, tabBarIcon: tab.icon }}
+        />
+      ))}
+    </Tabs>
+  );
+}

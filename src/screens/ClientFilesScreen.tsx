@@ -1,0 +1,5 @@
+import { TabTitleScreen } from './TabPlaceholder';
+
+export function ClientFilesScreen() {
+  return <TabTitleScreen title="Quotations & Files" />;
+}

@@ -1,0 +1,5 @@
+import { TabTitleScreen } from './TabPlaceholder';
+
+export function ClientInvoicesScreen() {
+  return <TabTitleScreen title="Invoices & Payments" />;
+}

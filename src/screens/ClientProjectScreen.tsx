@@ -1,0 +1,5 @@
+import { TabTitleScreen } from './TabPlaceholder';
+
+export function ClientProjectScreen() {
+  return <TabTitleScreen title="My Project" />;
+}

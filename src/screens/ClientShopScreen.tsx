@@ -1,0 +1,5 @@
+import { TabTitleScreen } from './TabPlaceholder';
+
+export function ClientShopScreen() {
+  return <TabTitleScreen title="Services & Upgrades" />;
+}

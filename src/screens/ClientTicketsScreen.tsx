@@ -1,0 +1,5 @@
+import { TabTitleScreen } from './TabPlaceholder';
+
+export function ClientTicketsScreen() {
+  return <TabTitleScreen title="Support Desk" />;
+}
