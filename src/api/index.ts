@@ -12,3 +12,5 @@ export {
   setSavedUserEmail,
   clearAuthToken,
 } from './credentials';
+export type * from './records';
+export type { TicketFields } from './portal';

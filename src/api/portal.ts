@@ -1,0 +1,90 @@
+// Client portal operations: what the five client tabs read and write.
+import { apiFetch } from './client';
+import { getSavedUserEmail } from './credentials';
+import { settings } from './settings';
+import {
+  field,
+  recordsOf,
+  type ApprovalResponse,
+  type DashboardResponse,
+  type InvoiceRecord,
+  type ProjectRecord,
+  type ShopResponse,
+} from './records';
+import { encodeUrlValue } from '../lib/urlEncoding';
+
+function present(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+async function savedEmailOr(fallback: string): Promise<string> {
+  const saved = await getSavedUserEmail();
+  return present(saved) ? saved : fallback;
+}
+
+/**
+ * A ticket id as one path segment. Ids that a URL parser would read as a step
+ * up the path (or that name nothing) are refused before anything is sent.
+ */
+export function ticketPathSegment(ticketId: unknown): string {
+  const id = typeof ticketId === 'number' ? String(ticketId) : ticketId;
+  if (typeof id !== 'string' || id === '' || id === '.' || id === '..') {
+    throw new Error('Invalid ticket id');
+  }
+  return encodeUrlValue(id);
+}
+
+export async function getClientDashboard(email?: string | null): Promise<DashboardResponse> {
+  const chosen = present(email) ? email : await savedEmailOr(settings.showcaseClientEmail);
+  return apiFetch<DashboardResponse>(`/mobile/client/dashboard?email=${encodeUrlValue(chosen)}`);
+}
+
+export async function getClientProjects(): Promise<{ success: true; projects: ProjectRecord[] }> {
+  const reply = await getClientDashboard();
+  return { success: true, projects: recordsOf<ProjectRecord>(field(reply, 'projects')) };
+}
+
+export async function getInvoices(): Promise<{ success: true; invoices: InvoiceRecord[] }> {
+  const reply = await getClientDashboard();
+  return { success: true, invoices: recordsOf<InvoiceRecord>(field(reply, 'invoices')) };
+}
+
+export type TicketFields = {
+  subject?: string;
+  description?: string;
+  priority?: string;
+  category?: string;
+  clientEmail?: string | null;
+} & Record<string, unknown>;
+
+export async function createSupportTicket(ticket: TicketFields): Promise<unknown> {
+  const clientEmail = present(ticket.clientEmail)
+    ? ticket.clientEmail
+    : await savedEmailOr(settings.showcaseClientEmail);
+  // The caller's fields in the caller's order; clientEmail keeps its place when given.
+  const body = { ...ticket, clientEmail };
+  return apiFetch('/mobile/client/tickets', { method: 'POST', body: JSON.stringify(body) });
+}
+
+export async function replyToTicket(ticketId: string, message: string): Promise<unknown> {
+  const segment = ticketPathSegment(ticketId);
+  const clientEmail = await savedEmailOr(settings.fallbackReplyEmail);
+  return apiFetch(`/mobile/client/tickets/${segment}/reply`, {
+    method: 'POST',
+    body: JSON.stringify({ message, clientEmail }),
+  });
+}
+
+export function getShop(): Promise<ShopResponse> {
+  return apiFetch<ShopResponse>('/mobile/client/shop');
+}
+
+export function approveMilestone(
+  milestoneId: string | number,
+  feedback?: string,
+): Promise<ApprovalResponse> {
+  return apiFetch<ApprovalResponse>('/mobile/client/milestones/approve', {
+    method: 'POST',
+    body: JSON.stringify({ milestoneId, feedback }),
+  });
+}

@@ -1,0 +1,34 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+import { VantrelApi, type TicketFields } from '../api';
+
+export const ticketsKey = ['client_dashboard_tickets'] as const;
+
+export const fetchClientTickets = () => VantrelApi.getClientDashboard();
+
+export function useClientTickets() {
+  return useQuery({ queryKey: ticketsKey, queryFn: fetchClientTickets });
+}
+
+/** Raising a ticket from the support desk: a cache write that refreshes the list. */
+export function useCreateSupportTicket() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (ticket: TicketFields) => VantrelApi.createSupportTicket(ticket),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: ticketsKey }),
+  });
+}
+
+/** A reply to a ticket; the list is fetched again once the backend accepts it. */
+export function useReplyToTicket() {
+  const queryClient = useQueryClient();
+  return useCallback(
+    async (ticketId: string, message: string) => {
+      const reply = await VantrelApi.replyToTicket(ticketId, message);
+      void queryClient.invalidateQueries({ queryKey: ticketsKey });
+      return reply;
+    },
+    [queryClient],
+  );
+}
