@@ -53,18 +53,27 @@ jest.mock('expo-local-authentication', () => {
   };
 });
 
+// Worklets need the native runtime; their mock runs worklets on the JS thread.
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
 // The link opener of react-native: record every hand-over, refuse on demand.
 jest.mock('react-native/Libraries/Linking/Linking', () => {
   const { links } = device();
-  return {
-    openURL: jest.fn(async (url: string) => {
+  const Linking = {
+    openURL: async (url: string) => {
       links.opened.push(url);
       if (links.refuse(url)) throw new Error(`No app can open ${url}`);
-    }),
-    canOpenURL: jest.fn(async () => true),
-    addEventListener: jest.fn(() => ({ remove: jest.fn() })),
-    getInitialURL: jest.fn(async () => null),
+    },
+    canOpenURL: async () => true,
+    addEventListener: () => ({ remove: () => {} }),
+    getInitialURL: async () => null,
   };
+  return { __esModule: true, default: Linking, ...Linking };
 });
+
+// Insets come from the provider's initialMetrics (all zero unless a test gives some).
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

@@ -1,5 +1,5 @@
-import { Redirect, Tabs } from 'expo-router';
-import type { ComponentType } from 'react';
+import { Tabs } from 'expo-router/js-tabs';
+import { useEffect, type ComponentType } from 'react';
 import type { ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import {
   ShoppingBag,
   type LucideProps,
 } from '../ui/icons';
+import { useLeaveToSignIn } from './leaveToSignIn';
 import { tabBarHeight, tabBarSpacing } from './tabBar';
 
 type TabIconProps = { color: ColorValue; size: number };
@@ -35,10 +36,16 @@ export const CLIENT_TABS = [
 export function ClientLayout() {
   const { bottom } = useSafeAreaInsets();
   const { user, isLoading } = useAuth();
+  const leaveToSignIn = useLeaveToSignIn();
+  const signedOut = !isLoading && !user;
 
   // A reload or a deep link can open a tab directly; without a sign-in to
   // restore, it goes to the sign-in screen instead of showing an empty tab.
-  if (!isLoading && !user) return <Redirect href="/" />;
+  useEffect(() => {
+    if (signedOut) leaveToSignIn();
+  }, [signedOut, leaveToSignIn]);
+
+  if (signedOut) return null;
 
   return (
     <Tabs

@@ -46,10 +46,10 @@ export function PressableScale({
   ...rest
 }: PressableScaleProps) {
   const scale = useSharedValue(1);
-  const scaleStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const scaleStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
 
   const handlePressIn = (event: GestureResponderEvent) => {
-    scale.value = withSpring(scaleTo, motion.springs.buttonPress);
+    scale.set(withSpring(scaleTo, motion.springs.buttonPress));
     if (Object.prototype.hasOwnProperty.call(PRESS_PULSE, hapticFeedback)) {
       PRESS_PULSE[hapticFeedback as PressHaptic]();
     }
@@ -57,7 +57,7 @@ export function PressableScale({
   };
 
   const handlePressOut = (event: GestureResponderEvent) => {
-    scale.value = withSpring(1, motion.springs.settle);
+    scale.set(withSpring(1, motion.springs.settle));
     onPressOut?.(event);
   };
 
