@@ -1,0 +1,70 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import {
+  alertText,
+  dismissAlert,
+  launchBrowser,
+  newPhonePage,
+  origin,
+  signInAsShowcase,
+  startBackend,
+  type Backend,
+} from './support/app';
+
+const TABS = ['My Project', 'Invoices & Pay', 'Support Desk', 'Services', 'Files & Quotes'];
+
+describe('signing in', () => {
+  let backend: Backend;
+  let browser: Browser;
+  before(async () => {
+    backend = await startBackend();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+
+  it('the showcase button lands on the tab bar with the five tabs, and a reload restores it', async () => {
+    const { page, context, errors } = await newPhonePage(browser);
+    await signInAsShowcase(page);
+    const tabs = await page.getByRole('tab').allInnerTexts();
+    assert.deepEqual(
+      tabs.map((t) => t.trim()),
+      TABS,
+    );
+    await page.reload();
+    await page.getByRole('tab', { name: /My Project/ }).waitFor();
+    assert.equal(await page.getByText('Client Portal Sign In').count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('signs in a registered address typed with capitals and blanks', async () => {
+    const { page, context } = await newPhonePage(browser);
+    await page.goto(origin);
+    await page.getByLabel('Registered Client Email').fill('  FRESH@KiranStone.example ');
+    await page.getByRole('button', { name: 'Access My Workspace' }).click();
+    await page.getByRole('tab', { name: /My Project/ }).waitFor();
+    const saved = await page.evaluate(() => localStorage.getItem('vantrel_user_email'));
+    assert.equal(saved, 'fresh@kiranstone.example');
+    await context.close();
+  });
+
+  it('shows "Login Notice" for an unknown address and keeps what was typed', async () => {
+    const { page, context } = await newPhonePage(browser);
+    await page.goto(origin);
+    const field = page.getByLabel('Registered Client Email');
+    await field.fill('nobody@nowhere.example');
+    await page.getByRole('button', { name: 'Access My Workspace' }).click();
+    await page.getByRole('alertdialog').waitFor();
+    assert.match((await alertText(page)) ?? '', /Login Notice[\s\S]*Unable to load workspace\./);
+    await dismissAlert(page);
+    assert.equal(await field.inputValue(), 'nobody@nowhere.example');
+    assert.equal(await page.evaluate(() => localStorage.getItem('vantrel_auth_jwt')), null);
+    await context.close();
+  });
+});

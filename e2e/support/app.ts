@@ -1,0 +1,130 @@
+// What every journey needs: a freshly seeded backend serving the web export on
+// the origin the export was built for, and a headless Chromium page on it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { chromiumArgs } from '../../scripts/lib/chromium.mjs';
+
+export const port = Number(process.env.E2E_PORT);
+export const origin = `http://127.0.0.1:${port}`;
+
+export type Backend = { dataDir: string; stop: () => Promise<void> };
+
+export async function startBackend(): Promise<Backend> {
+  if (!port) throw new Error('E2E_PORT is not set: run the journeys through e2e/run.mjs');
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-'));
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'server/src/cli.ts',
+      '--port',
+      String(port),
+      '--data',
+      dataDir,
+      '--web',
+      process.env.E2E_WEB_DIR ?? '.cache/e2e-web',
+      '--public-origin',
+      origin,
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('backend did not start in 30 s')), 30_000);
+    child.once('exit', (code) => reject(new Error(`backend exited with ${code}`)));
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('Listening on')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+  });
+  return {
+    dataDir,
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: chromiumArgs() });
+}
+
+export type OpenedLink = { url: string; via: 'window.open' | 'location' };
+
+/**
+ * A phone-sized page that records the links handed to the "phone": on the web,
+ * react-native-web's Linking gives http(s) links to window.open and every other
+ * scheme (upi:, tel:) to the page's location.
+ */
+export async function newPhonePage(browser: Browser): Promise<{
+  context: BrowserContext;
+  page: Page;
+  openedLinks: () => Promise<OpenedLink[]>;
+  errors: string[];
+}> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+  });
+  await context.addInitScript(() => {
+    const w = window as unknown as { __openedLinks: { url: string; via: string }[] };
+    w.__openedLinks = [];
+    window.open = ((url?: string | URL) => {
+      w.__openedLinks.push({ url: String(url), via: 'window.open' });
+      return null;
+    }) as typeof window.open;
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  // Links to other schemes would leave the page: record them and stay.
+  await page.route(/^(upi|tel|intent|whatsapp):/, (route) => route.abort());
+  page.on('request', (request) => {
+    if (/^(upi|tel):/.test(request.url())) {
+      void page.evaluate((url) => {
+        (window as unknown as { __openedLinks: { url: string; via: string }[] }).__openedLinks.push(
+          {
+            url,
+            via: 'location',
+          },
+        );
+      }, request.url());
+    }
+  });
+  return {
+    context,
+    page,
+    errors,
+    openedLinks: () =>
+      page.evaluate(() => (window as unknown as { __openedLinks: OpenedLink[] }).__openedLinks),
+  };
+}
+
+/** The text of the alert the app is showing, or null. */
+export async function alertText(page: Page): Promise<string | null> {
+  const dialog = page.getByRole('alertdialog');
+  return (await dialog.count()) ? dialog.innerText() : null;
+}
+
+export async function dismissAlert(page: Page, button = 'OK'): Promise<void> {
+  await page.getByRole('alertdialog').getByRole('button', { name: button }).click();
+  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+}
+
+export async function signInAsShowcase(page: Page): Promise<void> {
+  await page.goto(origin);
+  await page.getByRole('button', { name: 'Launch VIP Client Showcase' }).click();
+  await page.getByRole('tab', { name: /My Project/ }).waitFor();
+}

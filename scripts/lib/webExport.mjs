@@ -1,0 +1,43 @@
+// Builds the web export for a given site origin, skipping the build when the
+// folder already holds an export for that origin that is newer than every source.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const SOURCES = ['src', 'assets', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
+const STAMP = '.build-origin';
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry.endsWith('.test.ts') || entry.endsWith('.test.tsx')) continue;
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+export function isExportFresh(outDir, siteOrigin) {
+  const stamp = join(outDir, STAMP);
+  if (!existsSync(join(outDir, 'index.html')) || !existsSync(stamp)) return false;
+  if (readFileSync(stamp, 'utf8').trim() !== siteOrigin) return false;
+  const built = statSync(stamp).mtimeMs;
+  return SOURCES.every((source) => newestMtime(source) <= built);
+}
+
+export function exportWeb(outDir, siteOrigin, { force = false } = {}) {
+  if (!force && isExportFresh(outDir, siteOrigin)) return false;
+  console.log(`Building the web app for ${siteOrigin} …`);
+  const run = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    { stdio: 'inherit', env: { ...process.env, EXPO_PUBLIC_SITE_ORIGIN: siteOrigin, CI: '1' } },
+  );
+  if (run.status !== 0) {
+    throw new Error(`expo export failed with status ${run.status}`);
+  }
+  writeFileSync(join(outDir, STAMP), `${siteOrigin}\n`);
+  return true;
+}
