@@ -1,0 +1,311 @@
+import { useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { TicketRecord } from '../../api/records';
+import { openLink } from '../../lib/links';
+import { colors } from '../../theme/colors';
+import { Badge } from '../../ui/Badge';
+import { triggerHaptic } from '../../ui/haptics';
+import { MessageCircle, Send, X } from '../../ui/icons';
+import { PressableScale } from '../../ui/PressableScale';
+import { WHATSAPP_GREEN } from './DeskCard';
+import { MessageBubble } from './MessageBubble';
+import {
+  MEDIUM_TINT,
+  OPEN_TINT,
+  escalationLink,
+  ticketDetailView,
+  type MessageView,
+} from './ticketView';
+
+export const REPLY_MAX_LENGTH = 1000;
+export const REPLY_PLACEHOLDER = 'Type your reply to the team...';
+export const SEND_IDLE_COLOR = '#D4D4D8';
+
+type Props = {
+  ticket: TicketRecord | null;
+  replyText: string;
+  onChangeReply: (text: string) => void;
+  sending: boolean;
+  onSend: () => void;
+  onClose: () => void;
+};
+
+const renderBubble: ListRenderItem<MessageView> = ({ item }) => <MessageBubble message={item} />;
+const bubbleKey = (item: MessageView) => item.key;
+
+export function TicketDetailModal({
+  ticket,
+  replyText,
+  onChangeReply,
+  sending,
+  onSend,
+  onClose,
+}: Props) {
+  const { height } = useWindowDimensions();
+  const { bottom } = useSafeAreaInsets();
+  // The last ticket stays drawn while the modal fades out.
+  const [lastShown, setLastShown] = useState(ticket);
+  if (ticket && ticket !== lastShown) setLastShown(ticket);
+  const shown = ticket ?? lastShown;
+  const view = useMemo(() => (shown ? ticketDetailView(shown) : null), [shown]);
+
+  const handleEscalate = useCallback(() => {
+    if (!shown) return;
+    triggerHaptic.mediumPress();
+    void openLink(escalationLink(shown));
+  }, [shown]);
+
+  const sendGreyed = replyText.trim() === '' || sending;
+
+  return (
+    <Modal visible={ticket !== null} animationType="fade" transparent onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <KeyboardAvoidingView
+          behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+          style={styles.avoider}
+        >
+          {view ? (
+            <View
+              style={[styles.sheet, { maxHeight: height * 0.85, paddingBottom: bottom }]}
+              role="dialog"
+              aria-modal
+              accessibilityViewIsModal
+              aria-labelledby="ticket-detail-title"
+            >
+              <View style={styles.head}>
+                <View style={styles.headText}>
+                  <Text
+                    style={styles.title}
+                    role="heading"
+                    aria-level={2}
+                    nativeID="ticket-detail-title"
+                  >
+                    {view.title}
+                  </Text>
+                  <Text style={styles.subject} numberOfLines={1} ellipsizeMode="tail">
+                    {view.subjectLine}
+                  </Text>
+                </View>
+                <PressableScale
+                  hapticFeedback="light"
+                  style={styles.close}
+                  accessibilityLabel="Close ticket"
+                  onPress={onClose}
+                >
+                  <X color={colors.light.textSecondary} size={20} aria-hidden />
+                </PressableScale>
+              </View>
+
+              <FlatList
+                style={styles.thread}
+                contentContainerStyle={styles.threadContent}
+                data={view.responses}
+                keyExtractor={bubbleKey}
+                renderItem={renderBubble}
+                keyboardShouldPersistTaps="handled"
+                ListHeaderComponent={
+                  <View>
+                    <View style={styles.badges}>
+                      <Badge
+                        label={view.statusLabel}
+                        customBg={OPEN_TINT.bg}
+                        customText={OPEN_TINT.text}
+                      />
+                      <Badge
+                        label={view.priorityLabel}
+                        customBg={MEDIUM_TINT.bg}
+                        customText={MEDIUM_TINT.text}
+                      />
+                    </View>
+                    <View style={styles.inquiry}>
+                      <Text style={styles.boxHeading} role="heading" aria-level={3}>
+                        Initial Inquiry
+                      </Text>
+                      <Text style={styles.inquiryText}>{view.inquiry}</Text>
+                    </View>
+                    {view.responses.length > 0 ? (
+                      <Text style={styles.sectionHeading} role="heading" aria-level={3}>
+                        Responses & Updates
+                      </Text>
+                    ) : null}
+                  </View>
+                }
+                ListFooterComponent={
+                  <View style={styles.escalation}>
+                    <Text style={styles.escalationTitle} role="heading" aria-level={3}>
+                      Need Immediate Live Assistance?
+                    </Text>
+                    <Text style={styles.escalationText}>
+                      Escalate this ticket directly to the duty engineering lead via priority
+                      WhatsApp hotline.
+                    </Text>
+                    <PressableScale
+                      hapticFeedback="medium"
+                      style={styles.escalate}
+                      accessibilityLabel="Connect via Duty WhatsApp"
+                      accessibilityRole="link"
+                      onPress={handleEscalate}
+                    >
+                      <MessageCircle color="#FFFFFF" size={16} aria-hidden />
+                      <Text style={styles.escalateLabel}>Connect via Duty WhatsApp</Text>
+                    </PressableScale>
+                  </View>
+                }
+              />
+
+              <View style={styles.replyBar}>
+                <TextInput
+                  style={styles.replyInput}
+                  value={replyText}
+                  onChangeText={onChangeReply}
+                  placeholder={REPLY_PLACEHOLDER}
+                  placeholderTextColor={colors.light.textMuted}
+                  maxLength={REPLY_MAX_LENGTH}
+                  multiline
+                  accessibilityLabel="Your reply"
+                />
+                <PressableScale
+                  hapticFeedback="medium"
+                  style={[
+                    styles.send,
+                    { backgroundColor: sendGreyed ? SEND_IDLE_COLOR : colors.brand.primary },
+                  ]}
+                  accessibilityLabel="Send reply"
+                  accessibilityState={{ busy: sending }}
+                  onPress={onSend}
+                  testID="send-reply"
+                >
+                  <Send color="#FFFFFF" size={18} aria-hidden />
+                </PressableScale>
+              </View>
+            </View>
+          ) : null}
+        </KeyboardAvoidingView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  avoider: { flex: 1, justifyContent: 'flex-end' },
+  sheet: {
+    flexShrink: 1,
+    backgroundColor: colors.light.surface,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: 18,
+  },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    paddingHorizontal: 20,
+    paddingBottom: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.light.border,
+  },
+  headText: { flex: 1 },
+  title: { fontSize: 18, fontWeight: '800', color: colors.light.textPrimary },
+  subject: { marginTop: 2, fontSize: 13, color: colors.light.textSecondary },
+  close: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.light.surfaceElevated,
+  },
+  thread: { flexGrow: 0, flexShrink: 1 },
+  threadContent: { padding: 20 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },
+  inquiry: {
+    backgroundColor: colors.light.surfaceElevated,
+    borderRadius: 12,
+    padding: 14,
+    marginBottom: 16,
+  },
+  boxHeading: {
+    fontSize: 11,
+    fontWeight: '700',
+    letterSpacing: 0.6,
+    textTransform: 'uppercase',
+    color: colors.light.textMuted,
+    marginBottom: 6,
+  },
+  inquiryText: { fontSize: 14, lineHeight: 20, color: colors.light.textPrimary },
+  sectionHeading: {
+    fontSize: 14,
+    fontWeight: '700',
+    color: colors.light.textPrimary,
+    marginBottom: 10,
+  },
+  escalation: {
+    marginTop: 6,
+    backgroundColor: colors.brand.soft,
+    borderColor: colors.brand.border,
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 14,
+  },
+  escalationTitle: { fontSize: 14, fontWeight: '700', color: colors.brand.primary },
+  escalationText: {
+    marginTop: 4,
+    fontSize: 13,
+    lineHeight: 19,
+    color: colors.light.textSecondary,
+  },
+  escalate: {
+    marginTop: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 46,
+    borderRadius: 12,
+    backgroundColor: WHATSAPP_GREEN,
+  },
+  escalateLabel: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  replyBar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderTopWidth: 1,
+    borderTopColor: colors.light.border,
+  },
+  replyInput: {
+    flex: 1,
+    maxHeight: 120,
+    minHeight: 44,
+    borderWidth: 1,
+    borderColor: colors.light.border,
+    backgroundColor: colors.light.background,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 14,
+    color: colors.light.textPrimary,
+  },
+  send: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,193 @@
+// What the support desk draws for a ticket, derived from the record as the
+// backend sent it. Every reader tolerates missing fields and wrong types.
+import { settings } from '../../api/settings';
+import {
+  field,
+  identifierOf,
+  recordsOf,
+  textOf,
+  type TicketMessage,
+  type TicketRecord,
+} from '../../api/records';
+import { colors } from '../../theme/colors';
+import { formatIndianDate, formatShortTime } from '../../lib/dateTime';
+import { encodeUrlValue } from '../../lib/urlEncoding';
+
+export type BadgeTint = { readonly bg: string; readonly text: string };
+
+export const OPEN_TINT: BadgeTint = { bg: '#E1F3FE', text: '#0369A1' };
+export const CLOSED_TINT: BadgeTint = { bg: '#EDF3EC', text: '#15803D' };
+export const HIGH_TINT: BadgeTint = { bg: '#FEE2E2', text: '#B91C1C' };
+export const MEDIUM_TINT: BadgeTint = { bg: '#FEF3C7', text: '#B45309' };
+export const NEUTRAL_PRIORITY_TINT: BadgeTint = {
+  bg: colors.light.surfaceElevated,
+  text: colors.light.textMuted,
+};
+
+export const NO_NOTES = 'No additional notes provided.';
+
+export const TICKET_CATEGORIES = [
+  'Milestone Support',
+  'Bug Report',
+  'Revision Request',
+  'Billing Query',
+  'Feature Request',
+  'General',
+] as const;
+export const DEFAULT_CATEGORY = TICKET_CATEGORIES[0];
+
+export const TICKET_PRIORITIES = ['Low', 'Medium', 'High'] as const;
+export const DEFAULT_PRIORITY = 'Medium';
+
+const text = (record: unknown, name: string) => textOf(field(record, name));
+
+/** The ticket's id as text ('' when it has none). */
+export function ticketId(ticket: unknown): string {
+  return String(identifierOf(field(ticket, 'id')));
+}
+
+export function ticketMessages(ticket: unknown): TicketMessage[] {
+  return recordsOf<TicketMessage>(field(ticket, 'messages'));
+}
+
+export function ticketNumberLabel(ticket: unknown): string {
+  return text(ticket, 'ticketNumber') || ticketId(ticket).slice(0, 8);
+}
+
+export function ticketTitle(ticket: unknown): string {
+  return text(ticket, 'subject') || text(ticket, 'title');
+}
+
+/** The initial request: the description, else the first message's text. */
+export function ticketInquiry(ticket: unknown): string {
+  return text(ticket, 'description') || text(ticketMessages(ticket)[0], 'message') || NO_NOTES;
+}
+
+export function isOpenStatus(status: string): boolean {
+  return status === 'Open' || status === 'In Progress';
+}
+
+export function priorityTint(priority: string): BadgeTint {
+  if (priority === 'High') return HIGH_TINT;
+  if (priority === 'Medium') return MEDIUM_TINT;
+  return NEUTRAL_PRIORITY_TINT;
+}
+
+export type TicketCardView = {
+  key: string;
+  number: string;
+  status: string;
+  statusTint: BadgeTint;
+  title: string;
+  description: string;
+  priority: string;
+  priorityTint: BadgeTint;
+  date: string;
+  accessibilityLabel: string;
+};
+
+export function ticketCardView(ticket: unknown, key = ticketId(ticket)): TicketCardView {
+  const number = ticketNumberLabel(ticket);
+  const status = text(ticket, 'status');
+  const title = ticketTitle(ticket);
+  const priority = text(ticket, 'priority');
+  const spoken = [`Open ticket ${number}${title ? `: ${title}` : ''}`];
+  if (status) spoken.push(`status ${status}`);
+  return {
+    key,
+    number,
+    status,
+    statusTint: isOpenStatus(status) ? OPEN_TINT : CLOSED_TINT,
+    title,
+    description: ticketInquiry(ticket),
+    priority,
+    priorityTint: priorityTint(priority),
+    date: formatIndianDate(field(ticket, 'createdAt')),
+    accessibilityLabel: spoken.join(', '),
+  };
+}
+
+export type TicketRow<T> = { ticket: T; view: TicketCardView };
+
+/**
+ * One card per ticket in the reply's order. Keys are the ids; an id that is
+ * missing or repeats gets a suffix so every row keeps a key of its own.
+ */
+export function ticketRows<T>(tickets: readonly T[]): TicketRow<T>[] {
+  const seen = new Map<string, number>();
+  return tickets.map((ticket) => {
+    const id = ticketId(ticket) || 'ticket';
+    const count = seen.get(id) ?? 0;
+    seen.set(id, count + 1);
+    return { ticket, view: ticketCardView(ticket, count === 0 ? id : `${id}#${count}`) };
+  });
+}
+
+export type MessageView = {
+  key: string;
+  fromStaff: boolean;
+  sender: string;
+  time: string;
+  body: string;
+};
+
+export function messageView(message: unknown, key: string): MessageView {
+  const senderType = text(message, 'senderType');
+  const fromStaff = senderType === 'staff' || senderType === 'admin';
+  return {
+    key,
+    fromStaff,
+    sender: fromStaff ? 'Vantrel Technical Team' : 'You',
+    time: formatShortTime(field(message, 'createdAt')),
+    body: text(message, 'message') || text(message, 'content'),
+  };
+}
+
+export type TicketDetailView = {
+  title: string;
+  subjectLine: string;
+  statusLabel: string;
+  priorityLabel: string;
+  inquiry: string;
+  /** Every message after the first; the first is the initial inquiry. */
+  responses: MessageView[];
+};
+
+export function ticketDetailView(ticket: unknown): TicketDetailView {
+  const messages = ticketMessages(ticket);
+  return {
+    title: text(ticket, 'ticketNumber') || 'Ticket Details',
+    subjectLine: ticketTitle(ticket),
+    statusLabel: text(ticket, 'status') || 'Open',
+    priorityLabel: `Priority: ${text(ticket, 'priority') || 'Normal'}`,
+    inquiry: ticketInquiry(ticket),
+    // A thread only grows while it is shown, so a message's place is a stable key.
+    responses: messages.slice(1).map((message, index) => messageView(message, String(index + 1))),
+  };
+}
+
+/** The ticket's copy with a reply the backend accepted at the end of its thread. */
+export function withClientReply(ticket: TicketRecord, reply: string, now = new Date()) {
+  const message: TicketMessage = {
+    id: String(now.getTime()),
+    senderType: 'client',
+    message: reply,
+    createdAt: now.toISOString(),
+  };
+  return { ...ticket, messages: [...ticketMessages(ticket), message] };
+}
+
+export const deskWhatsAppLink = () =>
+  `${settings.clickToChatBase}${settings.supportWhatsAppNumber}?text=Hi%20Vantrel%20Team%2C%20regarding%20my%20project%20milestone%20support`;
+
+export const deskCallLink = () => `tel:${settings.supportPhoneNumber}`;
+
+/**
+ * The duty escalation chat naming the ticket. Both inserted values are
+ * URL-encoded, so a number holding "&" or "#" cannot end the text early.
+ */
+export function escalationLink(ticket: unknown): string {
+  const number = encodeUrlValue(text(ticket, 'ticketNumber'));
+  const subject = encodeUrlValue(text(ticket, 'subject'));
+  return `${settings.clickToChatBase}${settings.supportWhatsAppNumber}?text=Hello%20Vantrel%20Team%2C%20regarding%20Ticket%20%23${number}%3A%20${subject}`;
+}

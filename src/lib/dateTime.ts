@@ -1,0 +1,46 @@
+// Date and time formats of the backend's ISO 8601 texts, in the phone's time
+// zone. The day format is written out by hand so it reads the same on every
+// JavaScript engine, whatever locale data it carries.
+
+const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * The moment an ISO text names, or undefined when it names none. A bare
+ * calendar date ("2026-12-23") is that day in the phone's time zone, not UTC
+ * midnight, so it never shows as the day before west of Greenwich.
+ */
+export function parseIsoDate(value: unknown): Date | undefined {
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const text = value.trim();
+  const dateOnly = DATE_ONLY.exec(text);
+  const date = dateOnly
+    ? new Date(Number(dateOnly[1]), Number(dateOnly[2]) - 1, Number(dateOnly[3]))
+    : new Date(text);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/** Day, month and year as "en-IN" writes them with numeric parts: 23/12/2026, 5/1/2026. */
+export function formatIndianDate(value: unknown): string {
+  const date = parseIsoDate(value);
+  if (!date) return '';
+  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * Two-digit hour and minute in the phone's own locale (09:05, or 09:05 AM
+ * where the locale counts twelve hours); 24-hour digits where the engine has
+ * no usable locale data.
+ */
+export function formatShortTime(value: unknown): string {
+  const date = parseIsoDate(value);
+  if (!date) return '';
+  try {
+    const text = date.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
+    if (/\d/.test(text)) return text;
+  } catch {
+    // fall through to the plain digits
+  }
+  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}
