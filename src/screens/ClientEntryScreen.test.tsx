@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Alert } from 'react-native';
 
 import { haptics, secureStore } from '../../jest/device';
-import { storeSignIn, stubFetch, type StubReply } from '../../jest/harness';
+import { storeSignIn, stubFetch, type RecordedRequest, type StubReply } from '../../jest/harness';
 import { USER_EMAIL_KEY } from '../api/credentials';
 import { settings } from '../api/settings';
 
@@ -32,6 +32,9 @@ function stubBackend(login: StubReply | ((body: string) => StubReply | Promise<S
 function start(initialUrl = '/') {
   return renderRouter('./src/app', { initialUrl });
 }
+
+const loginBodies = (requests: RecordedRequest[]) =>
+  requests.filter((r) => r.path === '/mobile/auth/login').map((r) => JSON.parse(r.body ?? '{}'));
 
 const emailField = () => screen.getByLabelText('Registered Client Email');
 const mainButton = () => screen.getByRole('button', { name: /Access My Workspace|Verifying/ });
@@ -64,7 +67,7 @@ describe('sign-in screen', () => {
     await screen.findByText('Client Portal Sign In');
     fireEvent.press(screen.getByRole('button', { name: 'Launch VIP Client Showcase' }));
     await screen.findByText('Verifying...');
-    expect(JSON.parse(requests[0]?.body ?? '{}')).toEqual({
+    expect(loginBodies(requests)[0]).toEqual({
       email: settings.showcaseClientEmail,
       role: 'Client',
     });
@@ -90,7 +93,7 @@ describe('sign-in screen', () => {
       expect(alert).toHaveBeenCalledWith('Login Notice', 'Unable to load workspace.', undefined),
     );
     expect(emailField().props.value).toBe('  Ravi@Sharma.IN.typo ');
-    expect(JSON.parse(requests[0]?.body ?? '{}').email).toBe('ravi@sharma.in.typo');
+    expect(loginBodies(requests)[0]?.email).toBe('ravi@sharma.in.typo');
     expect(screen.getByText('Access My Workspace')).toBeTruthy();
 
     fireEvent.changeText(emailField(), ' RAVI@sharma.in ');
@@ -115,4 +118,18 @@ describe('sign-in screen', () => {
     expect(router.getSegments()).toEqual([]);
     expect(alert).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['signed out', false, []],
+    ['signed in', true, ['(client)']],
+  ])(
+    'sends an unknown link into the app to a screen that exists when %s',
+    async (_c, signedIn, segments) => {
+      if (signedIn) storeSignIn('ravi@sharma.in');
+      stubBackend({ status: 500 });
+      const router = start('/no/such/screen');
+      await waitFor(() => expect(router.getSegments()).toEqual(segments));
+      if (!signedIn) expect(screen.getByText('Client Portal Sign In')).toBeTruthy();
+    },
+  );
 });

@@ -1,0 +1,5 @@
+import { UnknownLinkScreen } from '../screens/UnknownLinkScreen';
+
+export default function NotFoundRoute() {
+  return <UnknownLinkScreen />;
+}
