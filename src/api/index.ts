@@ -14,3 +14,5 @@ export {
 } from './credentials';
 export type * from './records';
 export type { TicketFields } from './portal';
+export type { DiscoveryParams, LeadFilter, StaffRecord } from './staff';
+export type { PitchLead } from './pitch';

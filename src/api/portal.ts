@@ -4,6 +4,7 @@ import { getSavedUserEmail } from './credentials';
 import { settings } from './settings';
 import {
   field,
+  isRecord,
   recordsOf,
   type ApprovalResponse,
   type DashboardResponse,
@@ -58,11 +59,12 @@ export type TicketFields = {
 } & Record<string, unknown>;
 
 export async function createSupportTicket(ticket: TicketFields): Promise<unknown> {
-  const clientEmail = present(ticket.clientEmail)
-    ? ticket.clientEmail
+  const fields: Record<string, unknown> = isRecord(ticket) ? ticket : {};
+  const clientEmail = present(fields.clientEmail)
+    ? fields.clientEmail
     : await savedEmailOr(settings.showcaseClientEmail);
   // The caller's fields in the caller's order; clientEmail keeps its place when given.
-  const body = { ...ticket, clientEmail };
+  const body = { ...fields, clientEmail };
   return apiFetch('/mobile/client/tickets', { method: 'POST', body: JSON.stringify(body) });
 }
 

@@ -190,6 +190,13 @@ export function quotationTotal(quotation: unknown): number {
   return 0;
 }
 
+/** The ticket's number, or the first eight characters of its id when it has none. */
+export function ticketNumberOf(ticket: unknown): string {
+  return (
+    textOf(field(ticket, 'ticketNumber')) || String(identifierOf(field(ticket, 'id'))).slice(0, 8)
+  );
+}
+
 /** The lists of a dashboard reply; a missing or malformed list reads as empty. */
 export function dashboardLists(reply: unknown) {
   return {

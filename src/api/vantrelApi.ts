@@ -1,4 +1,5 @@
 import { loginMobile } from './auth';
+import { getWhatsAppPitchUrl } from './pitch';
 import {
   approveMilestone,
   createSupportTicket,
@@ -8,10 +9,32 @@ import {
   getShop,
   replyToTicket,
 } from './portal';
+import {
+  batchImportLeads,
+  createInvoice,
+  createLead,
+  createProject,
+  createPromoCode,
+  createTask,
+  getAdminDashboard,
+  getAdminOverview,
+  getLeads,
+  getTasks,
+  purgeEdgeCache,
+  runApifyDiscovery,
+  saveSettings,
+  sendChatMessage,
+  sendColdEmail,
+  sendTicketReply,
+  toggleMilestone,
+  updateLeadStage,
+  updateTask,
+} from './staff';
 
 /** Every backend operation the app can call, as one stateless table. */
 export const VantrelApi = {
   loginMobile,
+
   getClientDashboard,
   getClientProjects,
   getInvoices,
@@ -19,4 +42,26 @@ export const VantrelApi = {
   replyToTicket,
   getShop,
   approveMilestone,
+
+  getAdminOverview,
+  getAdminDashboard,
+  getLeads,
+  createLead,
+  updateLeadStage,
+  sendColdEmail,
+  getTasks,
+  createTask,
+  updateTask,
+  toggleMilestone,
+  createProject,
+  createInvoice,
+  createPromoCode,
+  sendTicketReply,
+  sendChatMessage,
+  purgeEdgeCache,
+  saveSettings,
+  runApifyDiscovery,
+  batchImportLeads,
+
+  getWhatsAppPitchUrl,
 };

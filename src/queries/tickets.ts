@@ -16,7 +16,11 @@ export function useCreateSupportTicket() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (ticket: TicketFields) => VantrelApi.createSupportTicket(ticket),
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: ticketsKey }),
+    // Not awaited: the write is done once the backend accepts it, and the
+    // list's refetch must not hold the button in its busy state.
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: ticketsKey });
+    },
   });
 }
 

@@ -1,0 +1,179 @@
+// Staff operations on the same backend: dashboard, lead pipeline, tasks,
+// milestones, creation of projects, invoices and promotion codes, replies,
+// cache purge and settings. No client screen calls them.
+import { apiFetch } from './client';
+import { ticketPathSegment } from './portal';
+import { isRecord, type Identifier } from './records';
+import { encodeFormValue } from '../lib/urlEncoding';
+
+/** A record the backend defines; it goes out exactly as the caller built it. */
+export type StaffRecord = Record<string, unknown>;
+
+export type LeadFilter = {
+  stage?: string | null;
+  category?: string | null;
+  search?: string | null;
+};
+
+export type DiscoveryParams = {
+  query?: string | null;
+  city?: string | null;
+  maxResults?: number | null;
+  opportunityFilter?: string | null;
+};
+
+export const TICKET_REPLY_SENDER = 'Vantrel Engineering Team';
+export const CHAT_SENDER_TYPE = 'staff';
+export const DISCOVERY_ACTION = 'live_run';
+export const DEFAULT_DISCOVERY_RESULTS = 15;
+export const DEFAULT_OPPORTUNITY_FILTER = 'all';
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+function post(path: string, body: string | undefined, method = 'POST'): Promise<unknown> {
+  return apiFetch(path, body === undefined ? { method } : { method, body });
+}
+
+function postJson(path: string, body: unknown, method = 'POST'): Promise<unknown> {
+  return post(path, JSON.stringify(body), method);
+}
+
+export function getAdminOverview(): Promise<unknown> {
+  return apiFetch('/mobile/admin/dashboard');
+}
+
+export function getAdminDashboard(): Promise<unknown> {
+  return getAdminOverview();
+}
+
+/** The lead list's query text, form-encoded; `all=true` always closes it. */
+export function leadQuery(filter?: LeadFilter | null): string {
+  const pairs: [string, string][] = [];
+  const stage = filter?.stage;
+  const category = filter?.category;
+  const search = filter?.search;
+  if (nonEmptyText(stage) && stage !== 'All') pairs.push(['stage', stage]);
+  if (nonEmptyText(category) && category !== 'All') pairs.push(['category', category]);
+  if (nonEmptyText(search)) pairs.push(['search', search]);
+  pairs.push(['all', 'true']);
+  return pairs.map(([name, value]) => `${name}=${encodeFormValue(value)}`).join('&');
+}
+
+export function getLeads(filter?: LeadFilter | null): Promise<unknown> {
+  return apiFetch(`/leads?${leadQuery(filter)}`);
+}
+
+export function createLead(lead: StaffRecord): Promise<unknown> {
+  return postJson('/admin/leads', lead);
+}
+
+export function updateLeadStage(
+  leadId: Identifier,
+  stage: string,
+  lostReason?: string | null,
+): Promise<unknown> {
+  return postJson('/admin/leads/stage', { leadId, stage, lostReason });
+}
+
+export function sendColdEmail(email: StaffRecord): Promise<unknown> {
+  return postJson('/admin/leads/email', email);
+}
+
+export function getTasks(): Promise<unknown> {
+  return apiFetch('/mobile/admin/tasks');
+}
+
+export function createTask(task: StaffRecord): Promise<unknown> {
+  return postJson('/mobile/admin/tasks', task);
+}
+
+/**
+ * `id` first, then the changes in their own order. The text is assembled by
+ * hand because a JS object puts integer-like keys ("2") ahead of `id`.
+ */
+export function taskUpdateBody(taskId: Identifier, changes?: StaffRecord | null): string {
+  const fields = isRecord(changes) ? Object.entries(changes) : [];
+  // An `id` among the changes wins, unless it was left undefined (not given).
+  const override = fields.find(([name, value]) => name === 'id' && value !== undefined);
+  const ordered: [string, unknown][] = [
+    ['id', override ? override[1] : taskId],
+    ...fields.filter(([name]) => name !== 'id'),
+  ];
+  const parts: string[] = [];
+  for (const [name, value] of ordered) {
+    const json = JSON.stringify(value);
+    if (json !== undefined) parts.push(`${JSON.stringify(name)}:${json}`);
+  }
+  return `{${parts.join(',')}}`;
+}
+
+export function updateTask(taskId: Identifier, changes: StaffRecord): Promise<unknown> {
+  return post('/mobile/admin/tasks', taskUpdateBody(taskId, changes), 'PATCH');
+}
+
+export function toggleMilestone(milestoneId: Identifier, isCompleted: boolean): Promise<unknown> {
+  return postJson('/mobile/admin/milestones', { milestoneId, isCompleted }, 'PATCH');
+}
+
+export function createProject(project: StaffRecord): Promise<unknown> {
+  return postJson('/mobile/admin/projects', project);
+}
+
+export function createInvoice(invoice: StaffRecord): Promise<unknown> {
+  return postJson('/admin/invoices', invoice);
+}
+
+export function createPromoCode(promoCode: StaffRecord): Promise<unknown> {
+  return postJson('/admin/promo-codes', promoCode);
+}
+
+export async function sendTicketReply(ticketId: string, message: string): Promise<unknown> {
+  const segment = ticketPathSegment(ticketId);
+  return postJson(`/mobile/admin/tickets/${segment}/reply`, {
+    message,
+    senderName: TICKET_REPLY_SENDER,
+  });
+}
+
+export function sendChatMessage(sessionId: Identifier, message: string): Promise<unknown> {
+  return postJson('/mobile/admin/chat/reply', {
+    sessionId,
+    message,
+    senderType: CHAT_SENDER_TYPE,
+  });
+}
+
+export function purgeEdgeCache(): Promise<unknown> {
+  return post('/admin/maintenance/purge-cache', undefined);
+}
+
+export function saveSettings(siteSettings: StaffRecord): Promise<unknown> {
+  return postJson('/admin/settings', siteSettings);
+}
+
+export function discoveryBody(params?: DiscoveryParams | null) {
+  const given: DiscoveryParams = isRecord(params) ? params : {};
+  const { maxResults, opportunityFilter } = given;
+  return {
+    action: DISCOVERY_ACTION,
+    query: given.query,
+    city: given.city,
+    maxResults:
+      typeof maxResults === 'number' && Number.isFinite(maxResults) && maxResults !== 0
+        ? maxResults
+        : DEFAULT_DISCOVERY_RESULTS,
+    opportunityFilter: nonEmptyText(opportunityFilter)
+      ? opportunityFilter
+      : DEFAULT_OPPORTUNITY_FILTER,
+  };
+}
+
+export function runApifyDiscovery(params: DiscoveryParams): Promise<unknown> {
+  return postJson('/admin/marketing/apify', discoveryBody(params));
+}
+
+export function batchImportLeads(leads: StaffRecord[]): Promise<unknown> {
+  return postJson('/admin/marketing/import-leads/batch', { leads });
+}
