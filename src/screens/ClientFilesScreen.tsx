@@ -1,5 +1,149 @@
-import { TabTitleScreen } from './TabPlaceholder';
+import { useCallback, useMemo } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuth } from '../auth/useAuth';
+import { rowKeys } from '../components/shop/rowKeys';
+import { VaultCard } from '../components/vault/VaultCard';
+import { VaultEmptyState, VaultLoading } from '../components/vault/VaultEmptyState';
+import { buildVaultDocuments, type VaultDocument } from '../components/vault/vaultDocuments';
+import { isWebLink, openLink } from '../lib/links';
+import { useClientVault } from '../queries/vault';
+import { colors } from '../theme/colors';
+import { showAlert } from '../ui/alert';
+import { Badge } from '../ui/Badge';
+import { triggerHaptic } from '../ui/haptics';
+
+type Row = { key: string; document: VaultDocument };
+
+const LIVE = colors.opportunity.greenfield;
+const keyOf = (row: Row) => row.key;
+
+async function handleOpenDocument(document: VaultDocument) {
+  triggerHaptic.lightPress();
+  // Links come from the backend: only web pages and downloads are handed to
+  // the phone; anything else is spelled out instead.
+  const opened = isWebLink(document.url) && (await openLink(document.url));
+  if (!opened) {
+    showAlert(
+      'Secure Deliverables Vault',
+      `Access your authenticated copy of "${document.title}" via: ${document.url}`,
+    );
+  }
+}
+
+const renderDocument: ListRenderItem<Row> = ({ item }) => (
+  <VaultCard document={item.document} onOpen={handleOpenDocument} />
+);
+
+const NO_ROWS: Row[] = [];
+const ignoreRefresh = () => {};
 
 export function ClientFilesScreen() {
-  return <TabTitleScreen title="Quotations & Files" />;
+  const { user, isLoading } = useAuth();
+  // Until the stored sign-in is read there is no address to ask for; a fetch
+  // now would fill a key that nobody reads once the client is known.
+  if (isLoading) {
+    return <VaultView rows={NO_ROWS} firstFetch refreshing={false} onRefresh={ignoreRefresh} />;
+  }
+  return <ClientVault email={user?.email} />;
 }
+
+function ClientVault({ email }: { email: string | undefined }) {
+  const vault = useClientVault(email);
+  const { refetch } = vault;
+
+  const rows = useMemo<Row[]>(() => {
+    const documents = buildVaultDocuments(vault.data);
+    const keys = rowKeys(documents);
+    return documents.map((document, index) => ({ key: keys[index] ?? document.id, document }));
+  }, [vault.data]);
+
+  const handleRefresh = useCallback(() => {
+    triggerHaptic.selection();
+    void refetch();
+  }, [refetch]);
+
+  return (
+    <VaultView
+      rows={rows}
+      firstFetch={vault.data === undefined && vault.isFetching}
+      refreshing={vault.isFetching}
+      onRefresh={handleRefresh}
+    />
+  );
+}
+
+type VaultViewProps = {
+  rows: Row[];
+  firstFetch: boolean;
+  refreshing: boolean;
+  onRefresh: () => void;
+};
+
+function VaultView({ rows, firstFetch, refreshing, onRefresh }: VaultViewProps) {
+  const isLiveSource = rows.length > 0;
+  return (
+    <SafeAreaView style={styles.safe} edges={['top']}>
+      <View style={styles.header}>
+        <View style={styles.titleRow}>
+          <Text style={styles.title} role="heading" aria-level={1}>
+            Quotations & Files
+          </Text>
+          {isLiveSource && (
+            <Badge
+              label="Live Database"
+              customBg={LIVE.bg}
+              customText={LIVE.text}
+              customBorder={LIVE.border}
+            />
+          )}
+        </View>
+        <Text style={styles.subtitle}>
+          Official contracts, design deliverables & technical reports
+        </Text>
+      </View>
+
+      <FlatList
+        data={rows}
+        keyExtractor={keyOf}
+        renderItem={renderDocument}
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={firstFetch ? VaultLoading : VaultEmptyState}
+        initialNumToRender={8}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+        removeClippedSubviews
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[colors.brand.primary]}
+            tintColor={colors.brand.primary}
+          />
+        }
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.light.background },
+  header: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 12 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+  title: { flexShrink: 1, fontSize: 24, fontWeight: '800', color: colors.light.textPrimary },
+  subtitle: { marginTop: 4, fontSize: 13, color: colors.light.textSecondary },
+  list: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 32 },
+});

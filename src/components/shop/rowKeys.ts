@@ -1,0 +1,20 @@
+/**
+ * One React key per row, from the row's id. Backend ids may repeat; a repeat
+ * gets "~1", "~2"... so every row keeps a key of its own, and the same list
+ * fetched again gives the same keys.
+ */
+export function rowKeys(rows: readonly { id: string }[]): string[] {
+  const used = new Set<string>();
+  const nextSuffix = new Map<string, number>();
+  return rows.map(({ id }) => {
+    let suffix = nextSuffix.get(id) ?? 0;
+    let key = suffix === 0 ? id : `${id}~${suffix}`;
+    while (used.has(key)) {
+      suffix += 1;
+      key = `${id}~${suffix}`;
+    }
+    nextSuffix.set(id, suffix + 1);
+    used.add(key);
+    return key;
+  });
+}
