@@ -29,6 +29,7 @@ const dashboard = {
       files: [
         { id: 'f1', name: 'Wireframes.fig', fileUrl: 'https://cdn.example/f1.fig' },
         { id: 'f2', name: 'Payload.html', fileUrl: 'javascript:alert(document.cookie)' },
+        { id: 'f3', name: 'Invoice.pdf', fileUrl: 'upi://pay?pa=thief@upi&am=50000' },
       ],
     },
   ],
@@ -64,6 +65,7 @@ describe('the vault', () => {
       'View Official Quotation QT-2026-014 - Storefront',
       'Download Official Copy Wireframes.fig',
       'Download Official Copy Payload.html',
+      'Download Official Copy Invoice.pdf',
       'Open Staging Environment Marble Store - Live Staging Environment',
       'Download Official Copy Brand Guide.pdf',
     ]);
@@ -81,10 +83,11 @@ describe('the vault', () => {
   });
 
   it.each([
+    ['a script link is never handed over', 'Payload.html', 'javascript:alert(document.cookie)', []],
     [
-      'a link that is not http(s) is never handed over',
-      'Payload.html',
-      'javascript:alert(document.cookie)',
+      'a payment link from the backend is never handed over',
+      'Invoice.pdf',
+      'upi://pay?pa=thief@upi&am=50000',
       [],
     ],
     [

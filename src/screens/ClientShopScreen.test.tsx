@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, RefreshControl } from 'react-native';
 
 import { haptics } from '../../jest/device';
 import { renderWithApp, storeSignIn, stubFetch, type StubReply } from '../../jest/harness';
@@ -23,11 +23,11 @@ const FIRST_BUILT_IN = 'Annual Managed Retainer & Performance AMC';
 type Pending = { resolve: (reply: StubReply) => void; body: string };
 
 /** Ticket requests wait until the test answers them, one by one. */
-function heldTickets(shop: StubReply = { body: { products: [] } }) {
+function heldTickets() {
   const pending: Pending[] = [];
   const stub = stubFetch(
     {
-      'GET /mobile/client/shop': shop,
+      'GET /mobile/client/shop': { body: { products: [] } },
       'POST /mobile/client/tickets': (request) =>
         new Promise<StubReply>((resolve) => pending.push({ resolve, body: request.body ?? '' })),
     },
@@ -36,11 +36,13 @@ function heldTickets(shop: StubReply = { body: { products: [] } }) {
   return { ...stub, pending };
 }
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const requestButton = (name: string) =>
   screen.getByRole('button', {
-    name: new RegExp(`(Request scope|Sending scope request|Scope requested) for ${escape(name)}`),
+    name: new RegExp(
+      `(Request scope|Sending scope request|Scope requested) for ${escapeRegExp(name)}$`,
+    ),
   });
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 function tap(element: ReturnType<typeof screen.getByRole>) {
   fireEvent(element, 'pressIn');
@@ -83,6 +85,26 @@ describe('which catalogue the shop shows', () => {
       jest.advanceTimersByTime(5_000);
     });
     expect(requests).toHaveLength(1);
+  });
+
+  it('refetches on a pull, and backend offers replace the built-in ones', async () => {
+    let products: unknown[] = [];
+    const { requests } = stubFetch(
+      { 'GET /mobile/client/shop': () => ({ body: { products } }) },
+      settings.apiBaseUrl,
+    );
+    renderWithApp(<ClientShopScreen />);
+    await waitFor(() => expect(requests).toHaveLength(1));
+    expect(screen.getByText(FIRST_BUILT_IN)).toBeTruthy();
+
+    products = [{ id: 9, name: 'Edge Caching', price: 4800, popular: true }];
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText('Edge Caching')).toBeTruthy();
+    expect(screen.getByText('Most Popular')).toBeTruthy();
+    expect(screen.getByText('or ~₹400/mo No-Cost EMI')).toBeTruthy();
+    expect(screen.queryByText(FIRST_BUILT_IN)).toBeNull();
+    expect(requests).toHaveLength(2);
+    expect(haptics.pulses).toEqual(['selection']);
   });
 
   it('filters by group and shows an empty list for a group without offers', async () => {
