@@ -1,0 +1,115 @@
+/*
+ * Vantrel reference backend.
+ *
+ *   npm run server -- [--port 8787] [--data .data] [--host 127.0.0.1]
+ *                     [--public-origin http://localhost:8787] [--web dist]
+ *                     [--cors-origin http://localhost:8081]... [--sign-in-limit 10] [--quiet]
+ *
+ * Starts the API under /api and the site pages (/portal, /checkout, /demos,
+ * /downloads) on one origin. A data folder that holds no database yet is
+ * created and seeded with the demo workspace:
+ *
+ *   showcase@dorravel-marble.example  client "VIP Marble Dorravel", a project with
+ *                                     eight milestones, files, quotations, invoices,
+ *                                     tickets
+ *   fresh@kiranstone.example          client "Kiran Stone Works", no project yet
+ *   ops@vantrel.example               staff; its tokens come only from
+ *                                     `npm run staff-token -- --data <folder> ops@vantrel.example`
+ *
+ * Clients sign in by e-mail at POST /api/mobile/auth/login. Links this server
+ * hands out (demo sites, file downloads) are built on --public-origin, which
+ * defaults to http://localhost:<port>. --web serves an exported web app at /
+ * with single-page fallback; --cors-origin (repeatable) lets a development
+ * server on another origin call the API. --sign-in-limit sets the sign-in
+ * attempts allowed per address and minute (three times as many per client IP).
+ * Request log lines (method, route pattern, status, time; never addresses,
+ * bodies or tokens) go to stderr unless --quiet; the one line on stdout is
+ * "Listening on http://<host>:<port>".
+ */
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { buildServer } from './app';
+
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+
+function fail(message: string): never {
+  process.stderr.write(`${message}\n`);
+  process.exit(2);
+}
+
+function positiveInteger(value: string, flag: string, allowZero = false): number {
+  if (!/^\d+$/.test(value)) fail(`${flag} takes a whole number, not "${value}"`);
+  const n = Number(value);
+  if ((!allowZero && n === 0) || n > 65535 * 1000) fail(`${flag} is out of range: ${value}`);
+  return n;
+}
+
+async function main(): Promise<void> {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: {
+        port: { type: 'string', default: '8787' },
+        host: { type: 'string', default: '127.0.0.1' },
+        data: { type: 'string', default: path.join(REPO_ROOT, '.data') },
+        'public-origin': { type: 'string' },
+        web: { type: 'string' },
+        'cors-origin': { type: 'string', multiple: true, default: [] },
+        'sign-in-limit': { type: 'string' },
+        quiet: { type: 'boolean', default: false },
+      },
+      strict: true,
+      allowPositionals: false,
+    }));
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
+  const port = positiveInteger(values.port, '--port', true);
+  if (port > 65535) fail(`--port is out of range: ${values.port}`);
+  const perAddress = values['sign-in-limit']
+    ? positiveInteger(values['sign-in-limit'], '--sign-in-limit')
+    : undefined;
+
+  let boundPort = port;
+  const explicitOrigin = values['public-origin'];
+  let app;
+  try {
+    app = await buildServer({
+      dataDir: path.resolve(values.data),
+      publicOrigin: explicitOrigin ?? (() => `http://localhost:${boundPort}`),
+      webDir: values.web ? path.resolve(values.web) : undefined,
+      corsOrigins: values['cors-origin'],
+      logRequests: !values.quiet,
+      signInLimits: perAddress ? { perAddress, perIp: perAddress * 3 } : undefined,
+    });
+  } catch (error) {
+    fail(`Cannot start: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
+  try {
+    await app.listen({ port, host: values.host });
+  } catch (error) {
+    await app.close();
+    fail(
+      `Cannot listen on ${values.host}:${port}: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+  const address = app.server.address();
+  if (address && typeof address === 'object') boundPort = address.port;
+  const shownHost = values.host.includes(':') ? `[${values.host}]` : values.host;
+  process.stdout.write(`Listening on http://${shownHost}:${boundPort}\n`);
+
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void main();

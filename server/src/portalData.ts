@@ -1,0 +1,283 @@
+// Rows of the portal tables turned into the records the app reads. Links to
+// pages and files of this site are stored as paths and put on the public
+// origin only when a reply is built, so a changed origin changes every link.
+import type { Account, ServerContext } from './context';
+import { statement } from './db';
+
+export function onSite(ctx: ServerContext, link: string | null): string | null {
+  if (!link) return null;
+  return link.startsWith('/') ? `${ctx.publicOrigin()}${link}` : link;
+}
+
+export function downloadPath(key: string, fileName: string): string {
+  return `/downloads/${key}/${encodeURIComponent(fileName)}`;
+}
+
+type ProjectRow = {
+  id: number;
+  name: string;
+  status: string | null;
+  client_name: string | null;
+  progress_percentage: number | null;
+  demo_url: string | null;
+  start_date: string | null;
+  created_at: string;
+};
+
+type MilestoneRow = {
+  id: number;
+  project_id: number;
+  title: string;
+  description: string | null;
+  due_date: string | null;
+  completed: number;
+  status: string | null;
+};
+
+type FileRow = {
+  id: number;
+  project_id: number | null;
+  name: string;
+  file_type: string | null;
+  file_size: number | null;
+  download_key: string | null;
+  file_name: string | null;
+  created_at: string;
+};
+
+type QuotationRow = {
+  id: number;
+  quote_number: string;
+  service: string;
+  total_amount: number | string | null;
+  status: string | null;
+  created_at: string;
+};
+
+type InvoiceRow = {
+  id: number;
+  invoice_number: string;
+  status: string;
+  amount: number | null;
+  total_amount: number | null;
+  balance_due: number | null;
+  due_date: string | null;
+  items_json: string;
+  items_as_text: number;
+  created_at: string;
+};
+
+export type TicketRow = {
+  seq: number;
+  id: string;
+  ticket_number: string;
+  subject: string;
+  description: string;
+  status: string;
+  priority: string;
+  category: string;
+  created_at: string;
+  updated_at: string;
+};
+
+export type MessageRow = {
+  id: number;
+  ticket_seq: number;
+  sender_type: string;
+  sender_name: string | null;
+  message: string;
+  created_at: string;
+};
+
+type ProductRow = {
+  id: string;
+  name: string;
+  tagline: string | null;
+  description: string | null;
+  price: number;
+  billing_cycle: string | null;
+  popular: number;
+  group_slug: string | null;
+  group_name: string | null;
+  features_json: string;
+  features_as_text: number;
+};
+
+export function milestoneRecord(row: MilestoneRow) {
+  return {
+    id: row.id,
+    title: row.title,
+    description: row.description,
+    dueDate: row.due_date,
+    completed: row.completed === 1,
+    status: row.status,
+  };
+}
+
+function fileRecord(ctx: ServerContext, row: FileRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    fileType: row.file_type,
+    fileSize: row.file_size,
+    fileUrl:
+      row.download_key && row.file_name
+        ? onSite(ctx, downloadPath(row.download_key, row.file_name))
+        : null,
+    createdAt: row.created_at,
+  };
+}
+
+export function messageRecord(row: MessageRow) {
+  return {
+    id: String(row.id),
+    senderType: row.sender_type,
+    senderName: row.sender_name,
+    message: row.message,
+    content: row.message,
+    createdAt: row.created_at,
+  };
+}
+
+export function ticketRecord(row: TicketRow, messages: MessageRow[]) {
+  return {
+    id: row.id,
+    ticketNumber: row.ticket_number,
+    subject: row.subject,
+    title: row.subject,
+    description: row.description,
+    status: row.status,
+    priority: row.priority,
+    category: row.category,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    messages: messages.map(messageRecord),
+  };
+}
+
+function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
+  const groups = new Map<K, T[]>();
+  for (const row of rows) {
+    const k = key(row);
+    const list = groups.get(k);
+    if (list) list.push(row);
+    else groups.set(k, [row]);
+  }
+  return groups;
+}
+
+export function dashboardFor(ctx: ServerContext, account: Account) {
+  const { db } = ctx;
+  const projects = statement(
+    db,
+    `SELECT id, name, status, client_name, progress_percentage, demo_url, start_date, created_at
+       FROM projects WHERE account_id = ? ORDER BY id`,
+  ).all(account.id) as ProjectRow[];
+  const milestones = groupBy(
+    statement(
+      db,
+      `SELECT m.id, m.project_id, m.title, m.description, m.due_date, m.completed, m.status
+         FROM milestones m JOIN projects p ON p.id = m.project_id
+        WHERE p.account_id = ? ORDER BY m.project_id, m.position`,
+    ).all(account.id) as MilestoneRow[],
+    (row) => row.project_id,
+  );
+  const files = groupBy(
+    statement(
+      db,
+      `SELECT id, project_id, name, file_type, file_size, download_key, file_name, created_at
+         FROM project_files WHERE account_id = ? ORDER BY created_at DESC, id DESC`,
+    ).all(account.id) as FileRow[],
+    (row) => row.project_id,
+  );
+  const quotations = statement(
+    db,
+    `SELECT id, quote_number, service, total_amount, status, created_at
+       FROM quotations WHERE account_id = ? ORDER BY created_at DESC, id DESC`,
+  ).all(account.id) as QuotationRow[];
+  const invoices = statement(
+    db,
+    `SELECT id, invoice_number, status, amount, total_amount, balance_due, due_date,
+            items_json, items_as_text, created_at
+       FROM invoices WHERE account_id = ? ORDER BY created_at DESC, id DESC`,
+  ).all(account.id) as InvoiceRow[];
+  const clientName = account.companyName ?? account.name;
+
+  return {
+    success: true,
+    projects: projects.map((project) => ({
+      id: project.id,
+      name: project.name,
+      status: project.status,
+      client: { name: clientName },
+      clientName: project.client_name ?? clientName,
+      progressPercentage: project.progress_percentage,
+      demoUrl: onSite(ctx, project.demo_url),
+      startDate: project.start_date,
+      createdAt: project.created_at,
+      milestones: (milestones.get(project.id) ?? []).map(milestoneRecord),
+      files: (files.get(project.id) ?? []).map((row) => fileRecord(ctx, row)),
+    })),
+    quotations: quotations.map((row) => ({
+      id: row.id,
+      quoteNumber: row.quote_number,
+      service: row.service,
+      totalAmount: row.total_amount,
+      status: row.status,
+      createdAt: row.created_at,
+    })),
+    files: (files.get(null) ?? []).map((row) => fileRecord(ctx, row)),
+    invoices: invoices.map((row) => ({
+      id: row.id,
+      invoiceNumber: row.invoice_number,
+      status: row.status,
+      amount: row.amount,
+      totalAmount: row.total_amount,
+      balanceDue: row.balance_due,
+      dueDate: row.due_date,
+      items: row.items_as_text === 1 ? row.items_json : (JSON.parse(row.items_json) as unknown[]),
+      createdAt: row.created_at,
+    })),
+    tickets: ticketsFor(ctx, account.id),
+  };
+}
+
+export function ticketsFor(ctx: ServerContext, accountId: number) {
+  const tickets = statement(
+    ctx.db,
+    `SELECT seq, id, ticket_number, subject, description, status, priority, category,
+            created_at, updated_at
+       FROM tickets WHERE account_id = ? ORDER BY created_at DESC, seq DESC`,
+  ).all(accountId) as TicketRow[];
+  const messages = groupBy(
+    statement(
+      ctx.db,
+      `SELECT m.id, m.ticket_seq, m.sender_type, m.sender_name, m.message, m.created_at
+         FROM ticket_messages m JOIN tickets t ON t.seq = m.ticket_seq
+        WHERE t.account_id = ? ORDER BY m.created_at, m.id`,
+    ).all(accountId) as MessageRow[],
+    (row) => row.ticket_seq,
+  );
+  return tickets.map((row) => ticketRecord(row, messages.get(row.seq) ?? []));
+}
+
+export function shopProducts(ctx: ServerContext) {
+  const rows = statement(
+    ctx.db,
+    `SELECT id, name, tagline, description, price, billing_cycle, popular, group_slug,
+            group_name, features_json, features_as_text
+       FROM shop_products WHERE active = 1 ORDER BY position, id`,
+  ).all() as ProductRow[];
+  return rows.map((row) => ({
+    id: row.id,
+    name: row.name,
+    tagline: row.tagline,
+    description: row.description,
+    price: row.price,
+    billingCycle: row.billing_cycle,
+    popular: row.popular === 1,
+    group: row.group_slug ? { slug: row.group_slug, name: row.group_name } : null,
+    features:
+      row.features_as_text === 1 ? row.features_json : (JSON.parse(row.features_json) as string[]),
+  }));
+}

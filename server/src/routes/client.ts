@@ -1,0 +1,262 @@
+// The client workspace: one dashboard read, tickets, replies, the shop and
+// milestone sign-off. Every record is looked up together with its owner, so
+// another client's id is simply not found.
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { caller } from '../access';
+import { isoAt, type Account, type ServerContext } from '../context';
+import { statement } from '../db';
+import { HttpError } from '../errors';
+import { parseId } from '../ids';
+import {
+  dashboardFor,
+  messageRecord,
+  milestoneRecord,
+  shopProducts,
+  ticketRecord,
+  type MessageRow,
+  type TicketRow,
+} from '../portalData';
+import { EMAIL, ID, NO_QUERY, PRIORITY, object, optionalText, text } from '../schemas';
+import { normalizeEmail } from '../tokens';
+
+export const REPLY_MAX_LENGTH = 1000;
+
+function ensureOwnAddress(account: Account, email: string | undefined, what: string): void {
+  if (email !== undefined && normalizeEmail(email) !== account.email) {
+    throw new HttpError(403, `${what} must use the address you signed in with.`);
+  }
+}
+
+export function nextTicketNumber(ctx: ServerContext): { seq: number; number: string } {
+  const last = statement(ctx.db, 'SELECT coalesce(max(seq), 0) AS seq FROM tickets').get() as {
+    seq: number;
+  };
+  const seq = last.seq + 1;
+  return { seq, number: `VT-${1000 + seq}` };
+}
+
+export function ticketBySeq(ctx: ServerContext, seq: number) {
+  const row = statement(
+    ctx.db,
+    `SELECT seq, id, ticket_number, subject, description, status, priority, category,
+            created_at, updated_at FROM tickets WHERE seq = ?`,
+  ).get(seq) as TicketRow;
+  const messages = statement(
+    ctx.db,
+    `SELECT id, ticket_seq, sender_type, sender_name, message, created_at
+       FROM ticket_messages WHERE ticket_seq = ? ORDER BY created_at, id`,
+  ).all(seq) as MessageRow[];
+  return ticketRecord(row, messages);
+}
+
+export function addTicketMessage(
+  ctx: ServerContext,
+  ticketSeq: number,
+  sender: { type: 'client' | 'staff' | 'admin'; accountId: number; name: string | null },
+  message: string,
+) {
+  const at = isoAt(ctx.now());
+  const write = ctx.db.transaction(() => {
+    const inserted = statement(
+      ctx.db,
+      `INSERT INTO ticket_messages (ticket_seq, sender_type, sender_account_id, sender_name, message, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(ticketSeq, sender.type, sender.accountId, sender.name, message, at);
+    statement(ctx.db, 'UPDATE tickets SET updated_at = ? WHERE seq = ?').run(at, ticketSeq);
+    return Number(inserted.lastInsertRowid);
+  });
+  const id = write.immediate();
+  return messageRecord({
+    id,
+    ticket_seq: ticketSeq,
+    sender_type: sender.type,
+    sender_name: sender.name,
+    message,
+    created_at: at,
+  });
+}
+
+type TicketBody = {
+  subject: string;
+  description?: string;
+  priority?: 'Low' | 'Medium' | 'High';
+  category?: string;
+  clientEmail?: string;
+};
+
+type ReplyBody = { message: string; clientEmail?: string };
+
+type ApproveBody = { milestoneId: number | string; feedback?: string | null };
+
+export function clientRoutes(ctx: ServerContext) {
+  return async function register(app: FastifyInstance) {
+    const client = { access: 'client' } as const;
+
+    app.get<{ Querystring: { email?: string } }>(
+      '/mobile/client/dashboard',
+      {
+        config: client,
+        schema: { querystring: object({ email: { type: 'string', maxLength: 254 } }) },
+      },
+      async (request) => {
+        const account = caller(request);
+        // The address only names whose dashboard is wanted; it never widens access.
+        if (request.query.email !== undefined) {
+          if (normalizeEmail(request.query.email) !== account.email) {
+            throw new HttpError(403, 'This workspace belongs to another account.');
+          }
+        }
+        return dashboardFor(ctx, account);
+      },
+    );
+
+    app.post<{ Body: TicketBody }>(
+      '/mobile/client/tickets',
+      {
+        config: client,
+        schema: {
+          body: object(
+            {
+              subject: text(200),
+              description: text(5000),
+              priority: PRIORITY,
+              category: text(64),
+              clientEmail: EMAIL,
+            },
+            ['subject'],
+          ),
+        },
+      },
+      async (request, reply) => {
+        const account = caller(request);
+        const body = request.body;
+        ensureOwnAddress(account, body.clientEmail, 'A ticket');
+        const subject = body.subject.trim();
+        const description = body.description?.trim() || subject;
+        const at = isoAt(ctx.now());
+        const create = ctx.db.transaction(() => {
+          const { seq, number } = nextTicketNumber(ctx);
+          statement(
+            ctx.db,
+            `INSERT INTO tickets (seq, id, ticket_number, account_id, subject, description, status,
+                                  priority, category, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, 'Open', ?, ?, ?, ?)`,
+          ).run(
+            seq,
+            crypto.randomUUID(),
+            number,
+            account.id,
+            subject,
+            description,
+            body.priority ?? 'Medium',
+            body.category?.trim() ?? 'General',
+            at,
+            at,
+          );
+          // The thread opens with the client's own request.
+          statement(
+            ctx.db,
+            `INSERT INTO ticket_messages (ticket_seq, sender_type, sender_account_id, sender_name, message, created_at)
+             VALUES (?, 'client', ?, ?, ?, ?)`,
+          ).run(seq, account.id, account.name, description, at);
+          return seq;
+        });
+        const seq = create.immediate();
+        return reply.status(201).send({ success: true, ticket: ticketBySeq(ctx, seq) });
+      },
+    );
+
+    app.post<{ Params: { ticketId: string }; Body: ReplyBody }>(
+      '/mobile/client/tickets/:ticketId/reply',
+      {
+        config: client,
+        schema: {
+          params: object({ ticketId: { type: 'string', minLength: 1, maxLength: 64 } }, [
+            'ticketId',
+          ]),
+          body: object({ message: text(REPLY_MAX_LENGTH * 4), clientEmail: EMAIL }, ['message']),
+        },
+      },
+      async (request, reply) => {
+        const account = caller(request);
+        ensureOwnAddress(account, request.body.clientEmail, 'A reply');
+        const message = request.body.message.trim();
+        if (message.length > REPLY_MAX_LENGTH) {
+          throw new HttpError(400, `A reply can be at most ${REPLY_MAX_LENGTH} characters long.`);
+        }
+        const ticket = statement(
+          ctx.db,
+          'SELECT seq FROM tickets WHERE id = ? AND account_id = ?',
+        ).get(request.params.ticketId, account.id) as { seq: number } | undefined;
+        if (!ticket) throw new HttpError(404, 'Ticket not found.');
+        const saved = addTicketMessage(
+          ctx,
+          ticket.seq,
+          { type: 'client', accountId: account.id, name: account.name },
+          message,
+        );
+        return reply.status(201).send({ success: true, message: saved });
+      },
+    );
+
+    app.get(
+      '/mobile/client/shop',
+      { config: client, schema: { querystring: NO_QUERY } },
+      async () => ({ success: true, products: shopProducts(ctx) }),
+    );
+
+    app.post<{ Body: ApproveBody }>(
+      '/mobile/client/milestones/approve',
+      {
+        config: client,
+        schema: {
+          body: object({ milestoneId: ID, feedback: optionalText(1000) }, ['milestoneId']),
+        },
+      },
+      async (request) => {
+        const account = caller(request);
+        const milestoneId = parseId(request.body.milestoneId);
+        if (milestoneId === null) throw new HttpError(400, 'Invalid value for "milestoneId".');
+        const feedback = request.body.feedback?.trim() || null;
+        const at = isoAt(ctx.now());
+
+        const approve = ctx.db.transaction(() => {
+          const found = statement(
+            ctx.db,
+            `SELECT m.id, m.completed FROM milestones m JOIN projects p ON p.id = m.project_id
+              WHERE m.id = ? AND p.account_id = ?`,
+          ).get(milestoneId, account.id) as { id: number; completed: number } | undefined;
+          if (!found) return 'missing' as const;
+          if (found.completed === 1) return 'already' as const;
+          statement(
+            ctx.db,
+            `INSERT INTO milestone_approvals (milestone_id, account_id, feedback, approved_at)
+             VALUES (?, ?, ?, ?)`,
+          ).run(milestoneId, account.id, feedback, at);
+          statement(
+            ctx.db,
+            `UPDATE milestones SET completed = 1, status = 'Completed', completed_at = ?
+              WHERE id = ? AND completed = 0`,
+          ).run(at, milestoneId);
+          return 'approved' as const;
+        });
+        const outcome = approve.immediate();
+        if (outcome === 'missing') throw new HttpError(404, 'Milestone not found.');
+        if (outcome === 'already') {
+          return { success: false, message: 'This milestone has already been signed off.' };
+        }
+        const row = statement(
+          ctx.db,
+          `SELECT id, project_id, title, description, due_date, completed, status
+             FROM milestones WHERE id = ?`,
+        ).get(milestoneId) as Parameters<typeof milestoneRecord>[0];
+        return {
+          success: true,
+          message: 'Milestone signed off.',
+          milestone: milestoneRecord(row),
+        };
+      },
+    );
+  };
+}

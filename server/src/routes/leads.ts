@@ -1,0 +1,434 @@
+// The sales pipeline: listing with filters, new leads, stage moves, cold
+// e-mail, discovery of new leads and batch import. Discovery has no
+// internet here: it searches the local business directory and answers with
+// the leads it would import.
+import type { FastifyInstance } from 'fastify';
+import { caller } from '../access';
+import { isoAt, type ServerContext } from '../context';
+import { statement } from '../db';
+import { HttpError } from '../errors';
+import { parseId } from '../ids';
+import { EMAIL, ID, WEB_LINK, object, optionalText, text } from '../schemas';
+
+export const STAGES = ['New', 'Contacted', 'Qualified', 'ProposalSent', 'Won', 'Lost'] as const;
+export const OPPORTUNITIES = ['NO_WEBSITE', 'OBSOLETE_TECH', 'NEEDS_UPGRADE'] as const;
+
+const LEAD_FIELDS = {
+  companyName: text(160),
+  contactName: optionalText(120),
+  email: { type: ['string', 'null'], maxLength: 254, pattern: EMAIL.pattern },
+  phone: { type: ['string', 'null'], maxLength: 32, pattern: '^[0-9+()\\- ]*$' },
+  category: optionalText(80),
+  city: optionalText(80),
+  website: { ...WEB_LINK, pattern: '^https?://[^\\s<>"\\\\]+$' },
+  rating: { type: ['number', 'null'], minimum: 0, maximum: 5 },
+  reviewCount: { type: ['integer', 'null'], minimum: 0, maximum: 100_000_000 },
+  opportunityType: { type: ['string', 'null'], enum: [...OPPORTUNITIES, null] },
+  notes: optionalText(2000),
+};
+
+export const LEAD_SCHEMA = object(LEAD_FIELDS, ['companyName']);
+
+export type LeadInput = {
+  companyName: string;
+  contactName?: string | null;
+  email?: string | null;
+  phone?: string | null;
+  category?: string | null;
+  city?: string | null;
+  website?: string | null;
+  rating?: number | null;
+  reviewCount?: number | null;
+  opportunityType?: string | null;
+  notes?: string | null;
+};
+
+type LeadRow = {
+  id: number;
+  company_name: string;
+  contact_name: string | null;
+  email: string | null;
+  phone: string | null;
+  category: string | null;
+  city: string | null;
+  website: string | null;
+  rating: number | null;
+  review_count: number | null;
+  opportunity_type: string | null;
+  stage: string;
+  lost_reason: string | null;
+  notes: string | null;
+  source: string;
+  created_at: string;
+  updated_at: string;
+};
+
+const LEAD_COLUMNS = `id, company_name, contact_name, email, phone, category, city, website, rating,
+  review_count, opportunity_type, stage, lost_reason, notes, source, created_at, updated_at`;
+
+function leadRecord(row: LeadRow) {
+  return {
+    id: row.id,
+    companyName: row.company_name,
+    contactName: row.contact_name,
+    email: row.email,
+    phone: row.phone,
+    category: row.category,
+    city: row.city,
+    website: row.website,
+    rating: row.rating,
+    reviewCount: row.review_count,
+    opportunityType: row.opportunity_type,
+    stage: row.stage,
+    lostReason: row.lost_reason,
+    notes: row.notes,
+    source: row.source,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+function clean(value: string | null | undefined): string | null {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : null;
+}
+
+function leadById(ctx: ServerContext, id: number): LeadRow | undefined {
+  return statement(ctx.db, `SELECT ${LEAD_COLUMNS} FROM leads WHERE id = ?`).get(id) as
+    LeadRow | undefined;
+}
+
+function insertLead(
+  ctx: ServerContext,
+  lead: LeadInput,
+  source: 'manual' | 'import',
+  accountId: number,
+): number {
+  const at = isoAt(ctx.now());
+  return Number(
+    statement(
+      ctx.db,
+      `INSERT INTO leads (company_name, contact_name, email, phone, category, city, website, rating,
+                          review_count, opportunity_type, stage, notes, source, created_by,
+                          created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'New', ?, ?, ?, ?, ?)`,
+    ).run(
+      lead.companyName.trim(),
+      clean(lead.contactName),
+      clean(lead.email)?.toLowerCase() ?? null,
+      clean(lead.phone),
+      clean(lead.category),
+      clean(lead.city),
+      clean(lead.website),
+      lead.rating ?? null,
+      lead.reviewCount ?? null,
+      lead.opportunityType ?? null,
+      clean(lead.notes),
+      source,
+      accountId,
+      at,
+      at,
+    ).lastInsertRowid,
+  );
+}
+
+function isKnownLead(ctx: ServerContext, companyName: string, city: string | null): boolean {
+  return Boolean(
+    statement(
+      ctx.db,
+      `SELECT 1 FROM leads WHERE company_name = ? COLLATE NOCASE
+          AND coalesce(city, '') = ? COLLATE NOCASE`,
+    ).get(companyName.trim(), city?.trim() ?? ''),
+  );
+}
+
+/** LIKE pattern that matches the text literally anywhere. */
+function containing(textValue: string): string {
+  return `%${textValue.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+type LeadQuery = { stage?: string; category?: string; search?: string; all?: 'true' | 'false' };
+
+type DiscoveryBody = {
+  action: 'live_run';
+  query?: string | null;
+  city?: string | null;
+  maxResults?: number;
+  opportunityFilter?: string;
+};
+
+export function leadRoutes(ctx: ServerContext) {
+  return async function register(app: FastifyInstance) {
+    const staff = { access: 'staff' } as const;
+
+    app.get<{ Querystring: LeadQuery }>(
+      '/leads',
+      {
+        config: staff,
+        schema: {
+          querystring: object({
+            stage: { type: 'string', maxLength: 40 },
+            category: { type: 'string', maxLength: 80 },
+            search: { type: 'string', maxLength: 200 },
+            all: { type: 'string', enum: ['true', 'false'] },
+          }),
+        },
+      },
+      async (request) => {
+        const { stage, category, search, all } = request.query;
+        // Only fixed fragments go into the SQL text; every value is bound.
+        const where: string[] = [];
+        const params: unknown[] = [];
+        if (stage && stage !== 'All') {
+          where.push('stage = ?');
+          params.push(stage);
+        }
+        if (category && category !== 'All') {
+          where.push('category = ? COLLATE NOCASE');
+          params.push(category);
+        }
+        const needle = search?.trim();
+        if (needle) {
+          where.push(
+            `(company_name LIKE ? ESCAPE '\\' OR contact_name LIKE ? ESCAPE '\\'
+              OR city LIKE ? ESCAPE '\\' OR category LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\')`,
+          );
+          const pattern = containing(needle);
+          params.push(pattern, pattern, pattern, pattern, pattern);
+        }
+        const filter = where.length ? `WHERE ${where.join(' AND ')}` : '';
+        const total = statement(ctx.db, `SELECT count(*) AS n FROM leads ${filter}`).get(
+          ...params,
+        ) as { n: number };
+        const rows = statement(
+          ctx.db,
+          `SELECT ${LEAD_COLUMNS} FROM leads ${filter} ORDER BY updated_at DESC, id DESC LIMIT ?`,
+        ).all(...params, all === 'true' ? -1 : 50) as LeadRow[];
+        return { success: true, total: total.n, leads: rows.map(leadRecord) };
+      },
+    );
+
+    app.post<{ Body: LeadInput }>(
+      '/admin/leads',
+      { config: staff, schema: { body: LEAD_SCHEMA } },
+      async (request, reply) => {
+        const account = caller(request);
+        if (isKnownLead(ctx, request.body.companyName, request.body.city ?? null)) {
+          throw new HttpError(409, 'This business is already in the pipeline.');
+        }
+        const id = insertLead(ctx, request.body, 'manual', account.id);
+        return reply.status(201).send({ success: true, lead: leadRecord(leadById(ctx, id)!) });
+      },
+    );
+
+    app.post<{ Body: { leadId: number | string; stage: string; lostReason?: string | null } }>(
+      '/admin/leads/stage',
+      {
+        config: staff,
+        schema: {
+          body: object(
+            {
+              leadId: ID,
+              stage: { type: 'string', enum: [...STAGES] },
+              lostReason: optionalText(500),
+            },
+            ['leadId', 'stage'],
+          ),
+        },
+      },
+      async (request) => {
+        const account = caller(request);
+        const leadId = parseId(request.body.leadId)!;
+        const { stage } = request.body;
+        const lostReason = stage === 'Lost' ? clean(request.body.lostReason) : null;
+        const at = isoAt(ctx.now());
+        const move = ctx.db.transaction(() => {
+          const lead = leadById(ctx, leadId);
+          if (!lead) return false;
+          statement(
+            ctx.db,
+            'UPDATE leads SET stage = ?, lost_reason = ?, updated_at = ? WHERE id = ?',
+          ).run(stage, lostReason, at, leadId);
+          statement(
+            ctx.db,
+            `INSERT INTO lead_stage_changes (lead_id, from_stage, to_stage, lost_reason, account_id, changed_at)
+             VALUES (?, ?, ?, ?, ?, ?)`,
+          ).run(leadId, lead.stage, stage, lostReason, account.id, at);
+          return true;
+        });
+        if (!move.immediate()) throw new HttpError(404, 'Lead not found.');
+        return { success: true, lead: leadRecord(leadById(ctx, leadId)!) };
+      },
+    );
+
+    app.post<{ Body: { leadId: number | string; to?: string; subject: string; body: string } }>(
+      '/admin/leads/email',
+      {
+        config: staff,
+        schema: {
+          body: object({ leadId: ID, to: EMAIL, subject: text(200), body: text(10_000) }, [
+            'leadId',
+            'subject',
+            'body',
+          ]),
+        },
+      },
+      async (request, reply) => {
+        const account = caller(request);
+        const lead = leadById(ctx, parseId(request.body.leadId)!);
+        if (!lead) throw new HttpError(404, 'Lead not found.');
+        const to = request.body.to?.trim().toLowerCase() ?? lead.email;
+        if (!to) throw new HttpError(400, 'This lead has no e-mail address; give one in "to".');
+        const id = Number(
+          statement(
+            ctx.db,
+            `INSERT INTO lead_emails (lead_id, to_address, subject, body, status, account_id, created_at)
+             VALUES (?, ?, ?, ?, 'queued', ?, ?)`,
+          ).run(
+            lead.id,
+            to,
+            request.body.subject.trim(),
+            request.body.body.trim(),
+            account.id,
+            isoAt(ctx.now()),
+          ).lastInsertRowid,
+        );
+        return reply.status(202).send({ success: true, email: { id, to, status: 'queued' } });
+      },
+    );
+
+    app.post<{ Body: DiscoveryBody }>(
+      '/admin/marketing/apify',
+      {
+        config: staff,
+        schema: {
+          body: object(
+            {
+              action: { type: 'string', enum: ['live_run'] },
+              query: optionalText(120),
+              city: optionalText(80),
+              maxResults: { type: 'integer', minimum: 1, maximum: 100 },
+              opportunityFilter: { type: 'string', enum: ['all', ...OPPORTUNITIES] },
+            },
+            ['action'],
+          ),
+        },
+      },
+      async (request) => {
+        const account = caller(request);
+        const body = request.body;
+        const maxResults = body.maxResults ?? 15;
+        const opportunity = body.opportunityFilter ?? 'all';
+        const words = (body.query ?? '')
+          .toLowerCase()
+          .split(/[^a-z0-9&-]+/)
+          .map((word) => (word.length > 4 ? word.replace(/s$/, '') : word))
+          .filter((word) => word.length >= 3)
+          .slice(0, 5);
+        const where: string[] = [
+          `NOT EXISTS (SELECT 1 FROM leads l WHERE l.company_name = d.company_name COLLATE NOCASE
+                          AND coalesce(l.city, '') = d.city COLLATE NOCASE)`,
+        ];
+        const params: unknown[] = [];
+        if (words.length) {
+          where.push(
+            `(${words
+              .map(() => "(d.category LIKE ? ESCAPE '\\' OR d.company_name LIKE ? ESCAPE '\\')")
+              .join(' OR ')})`,
+          );
+          for (const word of words) params.push(containing(word), containing(word));
+        }
+        const city = clean(body.city);
+        if (city) {
+          where.push('d.city = ? COLLATE NOCASE');
+          params.push(city);
+        }
+        if (opportunity !== 'all') {
+          where.push('d.opportunity_type = ?');
+          params.push(opportunity);
+        }
+        const found = statement(
+          ctx.db,
+          `SELECT d.company_name, d.category, d.city, d.phone, d.website, d.rating, d.review_count,
+                  d.opportunity_type
+             FROM discovery_directory d WHERE ${where.join(' AND ')}
+            ORDER BY d.rating DESC, d.review_count DESC, d.id LIMIT ?`,
+        ).all(...params, maxResults) as {
+          company_name: string;
+          category: string;
+          city: string;
+          phone: string | null;
+          website: string | null;
+          rating: number | null;
+          review_count: number | null;
+          opportunity_type: string;
+        }[];
+        const runId = Number(
+          statement(
+            ctx.db,
+            `INSERT INTO discovery_runs (account_id, action, query, city, max_results,
+                                         opportunity_filter, result_count, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          ).run(
+            account.id,
+            body.action,
+            clean(body.query),
+            city,
+            maxResults,
+            opportunity,
+            found.length,
+            isoAt(ctx.now()),
+          ).lastInsertRowid,
+        );
+        return {
+          success: true,
+          runId,
+          source: 'local directory',
+          count: found.length,
+          leads: found.map((row) => ({
+            companyName: row.company_name,
+            category: row.category,
+            city: row.city,
+            phone: row.phone,
+            website: row.website,
+            rating: row.rating,
+            reviewCount: row.review_count,
+            opportunityType: row.opportunity_type,
+          })),
+        };
+      },
+    );
+
+    app.post<{ Body: { leads: LeadInput[] } }>(
+      '/admin/marketing/import-leads/batch',
+      {
+        config: staff,
+        schema: {
+          body: object(
+            { leads: { type: 'array', minItems: 1, maxItems: 200, items: LEAD_SCHEMA } },
+            ['leads'],
+          ),
+        },
+      },
+      async (request, reply) => {
+        const account = caller(request);
+        const importAll = ctx.db.transaction(() => {
+          const ids: number[] = [];
+          let skipped = 0;
+          for (const lead of request.body.leads) {
+            if (isKnownLead(ctx, lead.companyName, lead.city ?? null)) {
+              skipped += 1;
+              continue;
+            }
+            ids.push(insertLead(ctx, lead, 'import', account.id));
+          }
+          return { ids, skipped };
+        });
+        const { ids, skipped } = importAll.immediate();
+        return reply
+          .status(201)
+          .send({ success: true, imported: ids.length, skipped, leadIds: ids });
+      },
+    );
+  };
+}

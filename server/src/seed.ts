@@ -1,0 +1,1009 @@
+// The demo workspace written into a new data folder: the showcase client
+// with a project in every roadmap state, a second client without a project,
+// one staff account, the shop catalogue and the staff pipeline.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Db } from './db';
+import {
+  brandMarkSvg,
+  servicesAgreement,
+  simplePdf,
+  slabInventoryCsv,
+  wireframeNotes,
+} from './seedFiles';
+
+export const SHOWCASE_EMAIL = 'showcase@dorravel-marble.example';
+export const SHOWCASE_COMPANY = 'VIP Marble Dorravel';
+export const FRESH_CLIENT_EMAIL = 'fresh@kiranstone.example';
+export const STAFF_EMAIL = 'ops@vantrel.example';
+
+const FILES_DIR = 'files';
+const KEY_SHAPE = /^[0-9a-f]{32}$/;
+
+/** Where the copy of a delivered file with this download key is kept. */
+export function storedFilePath(dataDir: string, key: string): string | null {
+  return KEY_SHAPE.test(key) ? path.join(dataDir, FILES_DIR, key) : null;
+}
+
+function storeFile(dataDir: string, content: string | Buffer): { key: string; size: number } {
+  const key = crypto.randomBytes(16).toString('hex');
+  const target = storedFilePath(dataDir, key)!;
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  fs.writeFileSync(target, content);
+  return { key, size: typeof content === 'string' ? Buffer.byteLength(content) : content.length };
+}
+
+export function isSeeded(db: Db): boolean {
+  return Boolean(db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get());
+}
+
+/** Seeds a new database; a database that already holds accounts is left alone. */
+export function seedIfEmpty(db: Db, dataDir: string, now: number): boolean {
+  if (isSeeded(db)) return false;
+  const hasAccounts = db.prepare('SELECT 1 FROM accounts LIMIT 1').get();
+  if (hasAccounts) return false;
+
+  const files = {
+    brand: storeFile(dataDir, brandMarkSvg()),
+    wireframes: storeFile(dataDir, wireframeNotes()),
+    inventory: storeFile(dataDir, slabInventoryCsv(38_000)),
+    agreement: storeFile(dataDir, servicesAgreement()),
+    gst: storeFile(
+      dataDir,
+      simplePdf([
+        'GST Registration Certificate (copy)',
+        'Legal name: VIP Marble Dorravel',
+        'GSTIN: 08ABCDE1234F1Z5',
+        'Principal place of business: Kishangarh, Rajasthan',
+      ]),
+    ),
+  };
+
+  const seed = db.transaction(() => {
+    const account = db.prepare(
+      'INSERT INTO accounts (email, role, name, company_name, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    const showcase = Number(
+      account.run(
+        SHOWCASE_EMAIL,
+        'client',
+        'Rohan Dorravel',
+        SHOWCASE_COMPANY,
+        '2026-01-05T09:30:00.000Z',
+      ).lastInsertRowid,
+    );
+    account.run(
+      FRESH_CLIENT_EMAIL,
+      'client',
+      'Kiran Rao',
+      'Kiran Stone Works',
+      '2026-12-01T10:00:00.000Z',
+    );
+    const staff = Number(
+      account.run(
+        STAFF_EMAIL,
+        'staff',
+        'Vantrel Operations',
+        'Vantrel Labs',
+        '2025-11-01T08:00:00.000Z',
+      ).lastInsertRowid,
+    );
+
+    const project = Number(
+      db
+        .prepare(
+          `INSERT INTO projects (account_id, name, status, client_name, progress_percentage, demo_url,
+                                 start_date, package, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          showcase,
+          'Dorravel 3D Marble Showroom & Catalogue',
+          'In Progress',
+          SHOWCASE_COMPANY,
+          38,
+          `/demos/marbles?client=${encodeURIComponent(SHOWCASE_COMPANY)}`,
+          '2026-01-12',
+          'enterprise',
+          '2026-01-08T11:00:00.000Z',
+        ).lastInsertRowid,
+    );
+
+    const milestone = db.prepare(
+      `INSERT INTO milestones (project_id, position, title, description, due_date, completed, status, completed_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const roadmap: [string, string | null, string | null, 0 | 1, string | null, string | null][] = [
+      [
+        'Discovery & Brand Audit',
+        'Stakeholder interviews, competitor review and the brand audit report.',
+        '23 Jan 2026',
+        1,
+        'Completed',
+        '2026-01-23T12:00:00.000Z',
+      ],
+      [
+        'Information Architecture & Wireframes',
+        'Sitemap and wireframes for the home, collection and slab detail screens.',
+        '13 Feb 2026',
+        1,
+        'Signed Off',
+        '2026-02-14T10:15:00.000Z',
+      ],
+      [
+        'Visual Design System',
+        'Colours, type, marble textures and the component library.',
+        '6 Mar 2026',
+        0,
+        'Completed',
+        null,
+      ],
+      [
+        '3D Slab Visualizer Prototype',
+        'Interactive WebGL slab viewer with bookmatch preview, live on the staging site for your review.',
+        '3 Apr 2026',
+        0,
+        'In Progress',
+        null,
+      ],
+      [
+        'Catalogue & Inventory Integration',
+        'Slab stock from the inventory export shown live on every collection page.',
+        '1 May 2026',
+        0,
+        'Scheduled',
+        null,
+      ],
+      ['WhatsApp Enquiry & CRM Hub', null, '22 May 2026', 0, 'Scheduled', null],
+      [
+        'Performance & SEO Hardening',
+        'Sub-second loads on 4G, structured data and local search set-up.',
+        null,
+        0,
+        null,
+        null,
+      ],
+      [
+        'Launch & Handover',
+        'Go-live on the client domain, training and the source repository handover.',
+        '26 Jun 2026',
+        0,
+        'Scheduled',
+        null,
+      ],
+    ];
+    roadmap.forEach(([title, description, due, completed, status, completedAt], position) => {
+      milestone.run(project, position, title, description, due, completed, status, completedAt);
+    });
+    db.prepare(
+      `INSERT INTO milestone_approvals (milestone_id, account_id, feedback, approved_at)
+       SELECT id, ?, 'Approved via Client Portal App', completed_at FROM milestones
+        WHERE project_id = ? AND completed = 1`,
+    ).run(showcase, project);
+
+    const file = db.prepare(
+      `INSERT INTO project_files (account_id, project_id, name, file_type, file_size, download_key,
+                                  file_name, content_type, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    file.run(
+      showcase,
+      project,
+      'Dorravel Brand Mark',
+      'SVG Vector Logo',
+      files.brand.size,
+      files.brand.key,
+      'dorravel-brand-mark.svg',
+      'image/svg+xml',
+      '2026-01-24T09:00:00.000Z',
+    );
+    file.run(
+      showcase,
+      project,
+      'Homepage Wireframes & Review Notes',
+      'Design Notes',
+      files.wireframes.size,
+      files.wireframes.key,
+      'homepage-wireframes.md',
+      'text/markdown; charset=utf-8',
+      '2026-02-13T16:30:00.000Z',
+    );
+    file.run(
+      showcase,
+      project,
+      'Slab Inventory Export',
+      'CSV Data Export',
+      files.inventory.size,
+      files.inventory.key,
+      'slab-inventory.csv',
+      'text/csv; charset=utf-8',
+      '2026-03-02T11:45:00.000Z',
+    );
+    // Too large to keep here: the vault opens its portal page instead.
+    file.run(
+      showcase,
+      project,
+      'Showroom 3D Asset Pack',
+      '3D Asset Bundle',
+      50_331_648,
+      null,
+      null,
+      null,
+      '2026-03-20T14:00:00.000Z',
+    );
+    file.run(
+      showcase,
+      null,
+      'Master Services Agreement',
+      'Signed Contract',
+      files.agreement.size,
+      files.agreement.key,
+      'master-services-agreement.txt',
+      'text/plain; charset=utf-8',
+      '2026-01-08T12:00:00.000Z',
+    );
+    // Uploaded before sizes were recorded.
+    file.run(
+      showcase,
+      null,
+      'GST Registration Certificate',
+      null,
+      null,
+      files.gst.key,
+      'gst-registration.pdf',
+      'application/pdf',
+      '2026-01-09T08:20:00.000Z',
+    );
+
+    const quotation = db.prepare(
+      `INSERT INTO quotations (account_id, quote_number, service, total_amount, status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    quotation.run(
+      showcase,
+      'QT-2026-014',
+      '3D Marble Showroom & Catalogue Platform',
+      149998,
+      'Accepted',
+      '2026-01-05T10:00:00.000Z',
+    );
+    quotation.run(
+      showcase,
+      'QT-2026-031',
+      'Annual Managed Retainer & Performance AMC',
+      '39999',
+      'Sent',
+      '2026-11-18T09:00:00.000Z',
+    );
+
+    const invoice = db.prepare(
+      `INSERT INTO invoices (account_id, project_id, invoice_number, status, amount, total_amount,
+                             balance_due, due_date, items_json, items_as_text, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    invoice.run(
+      showcase,
+      project,
+      'INV-2026-001',
+      'Paid',
+      74999,
+      74999,
+      0,
+      '20 Jan 2026',
+      JSON.stringify([
+        { description: 'Advance: 3D Marble Showroom & Catalogue Platform (50%)', amount: 74999 },
+      ]),
+      0,
+      '2026-01-06T10:00:00.000Z',
+    );
+    invoice.run(
+      showcase,
+      project,
+      'INV-2026-007',
+      'Pending',
+      null,
+      44999,
+      44999,
+      '15 Apr 2026',
+      JSON.stringify([
+        { description: 'Milestone 3: Visual Design System', amount: 22499 },
+        { description: 'Milestone 4: 3D Slab Visualizer Prototype', amount: 22500 },
+      ]),
+      1,
+      '2026-03-28T10:00:00.000Z',
+    );
+    invoice.run(
+      showcase,
+      project,
+      'INV-2026-012',
+      'Overdue',
+      12500.5,
+      12500.5,
+      12500.5,
+      null,
+      JSON.stringify([
+        { description: 'Extra 3D scans: Calacatta Gold and Nero Marquina', amount: 9500 },
+        { description: 'Express rendering surcharge', amount: 3000.5 },
+      ]),
+      0,
+      '2026-04-02T10:00:00.000Z',
+    );
+
+    const ticket = db.prepare(
+      `INSERT INTO tickets (seq, id, ticket_number, account_id, subject, description, status,
+                            priority, category, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const message = db.prepare(
+      `INSERT INTO ticket_messages (ticket_seq, sender_type, sender_account_id, sender_name, message, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    const threads: {
+      subject: string;
+      status: string;
+      priority: string;
+      category: string;
+      messages: [sender: 'client' | 'staff' | 'admin', text: string, at: string][];
+    }[] = [
+      {
+        subject: 'Slab textures look blurry on mobile',
+        status: 'In Progress',
+        priority: 'High',
+        category: 'Bug Report',
+        messages: [
+          [
+            'client',
+            'On my phone the Statuario slab looks soft when I zoom in on the staging site.',
+            '2026-11-20T06:10:00.000Z',
+          ],
+          [
+            'staff',
+            'Thanks Rohan. We are serving a lighter texture on mobile; a sharper set is being prepared.',
+            '2026-11-20T08:45:00.000Z',
+          ],
+          [
+            'client',
+            'Great, the veining is what our customers look at first.',
+            '2026-11-20T09:02:00.000Z',
+          ],
+          [
+            'admin',
+            'High-resolution textures are on staging now. Please check and tell us if the zoom looks right.',
+            '2026-11-21T12:30:00.000Z',
+          ],
+        ],
+      },
+      {
+        subject: 'Add Italian marble category to the catalogue',
+        status: 'Resolved',
+        priority: 'Low',
+        category: 'Feature Request',
+        messages: [
+          [
+            'client',
+            'Please add a separate "Italian Marble" category beside Indian marble.',
+            '2026-10-02T07:00:00.000Z',
+          ],
+          [
+            'staff',
+            'Done: the category is live with Statuario, Calacatta Gold and Carrara White.',
+            '2026-10-03T10:20:00.000Z',
+          ],
+        ],
+      },
+      {
+        subject: 'GST number on invoice INV-2026-007',
+        status: 'Open',
+        priority: 'Medium',
+        category: 'Billing Query',
+        messages: [
+          [
+            'client',
+            'Could you add our GSTIN 08ABCDE1234F1Z5 to invoice INV-2026-007?',
+            '2026-12-15T05:40:00.000Z',
+          ],
+        ],
+      },
+    ];
+    threads.forEach((thread, index) => {
+      const seq = index + 1;
+      const first = thread.messages[0]!;
+      const last = thread.messages.at(-1)!;
+      ticket.run(
+        seq,
+        crypto.randomUUID(),
+        `VT-${1000 + seq}`,
+        showcase,
+        thread.subject,
+        first[1],
+        thread.status,
+        thread.priority,
+        thread.category,
+        first[2],
+        last[2],
+      );
+      for (const [sender, text, at] of thread.messages) {
+        const byClient = sender === 'client';
+        message.run(
+          seq,
+          sender,
+          byClient ? showcase : staff,
+          byClient ? 'Rohan Dorravel' : 'Vantrel Engineering Team',
+          text,
+          at,
+        );
+      }
+    });
+
+    const product = db.prepare(
+      `INSERT INTO shop_products (id, position, name, tagline, description, price, billing_cycle,
+                                  popular, group_slug, group_name, features_json, features_as_text)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const products: [
+      string,
+      string,
+      string | null,
+      string | null,
+      number,
+      string | null,
+      0 | 1,
+      string,
+      string,
+      string[],
+      0 | 1,
+    ][] = [
+      [
+        'annual_managed_retainer',
+        'Annual Managed Retainer & Performance AMC',
+        'Cloud engineering, CDN, daily off-site backups, monthly security audits and 5 developer hours a month.',
+        'A yearly care plan for your live platform.',
+        39999,
+        'yearly',
+        0,
+        'care-retainer',
+        'Retainers & AMC',
+        [
+          'Daily off-site backups',
+          'Monthly security audit',
+          '5 developer hours every month',
+          'Uptime monitoring',
+        ],
+        0,
+      ],
+      [
+        'shopify_speed_accelerator',
+        'Shopify Speed & Core Web Vitals Accelerator',
+        'A mobile PageSpeed score of 90+, theme clean-up and sub-second page loads.',
+        'Speed work on an existing Shopify store.',
+        19998,
+        null,
+        1,
+        'shopify-growth',
+        'Shopify Commerce',
+        ['Mobile PageSpeed 90+', 'Theme and app clean-up', 'Image and font optimisation'],
+        1,
+      ],
+      [
+        'native_android_addon',
+        'Native Android Mobile App Add-on (Play Store Ready)',
+        null,
+        'A native Android app synced with your catalogue, with biometric unlock, push notifications and one-tap UPI checkout.',
+        24999,
+        null,
+        0,
+        'mobile-apps',
+        'Mobile Apps',
+        ['Play Store listing', 'Push notifications', 'One-tap UPI checkout'],
+        0,
+      ],
+      [
+        'google_maps_3pack_seo',
+        'Google Maps 3-Pack & Local SEO Domination Suite',
+        'Top-three local map ranking in your city, profile tuning, reviews and local structured data.',
+        null,
+        14998,
+        null,
+        0,
+        'local-seo',
+        'Web Platforms',
+        [],
+        0,
+      ],
+      [
+        'headless_shopify_flagship',
+        'Headless Shopify + Next.js 15 Flagship Storefront',
+        'A separate storefront on the Shopify API with sub-second loads and free design.',
+        null,
+        149998,
+        null,
+        0,
+        'shopify-headless',
+        'Shopify Commerce',
+        ['Next.js storefront', 'Sub-second loads', 'Free custom design'],
+        0,
+      ],
+      [
+        'interactive_3d_module',
+        'Interactive 3D WebGL Showroom & AR Preview',
+        '360-degree product viewer with material choices and AR on phones.',
+        null,
+        29000,
+        null,
+        0,
+        'web-3d',
+        'Web Platforms',
+        [
+          '360-degree rotation',
+          'Material and finish switcher',
+          'AR preview on phones',
+          'Lazy-loaded assets',
+          'Analytics events',
+        ],
+        1,
+      ],
+    ];
+    products.forEach(
+      (
+        [id, name, tagline, description, price, cycle, popular, slug, group, features, asText],
+        position,
+      ) => {
+        product.run(
+          id,
+          position,
+          name,
+          tagline,
+          description,
+          price,
+          cycle,
+          popular,
+          slug,
+          group,
+          JSON.stringify(features),
+          asText,
+        );
+      },
+    );
+
+    seedStaffData(db, staff, project);
+
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(
+      new Date(now).toISOString(),
+    );
+  });
+  seed.immediate();
+  return true;
+}
+
+function seedStaffData(db: Db, staff: number, project: number): void {
+  const lead = db.prepare(
+    `INSERT INTO leads (company_name, contact_name, email, phone, category, city, website, rating,
+                        review_count, opportunity_type, stage, lost_reason, notes, source,
+                        created_by, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'seed', ?, ?, ?)`,
+  );
+  const leads: [
+    string,
+    string | null,
+    string | null,
+    string,
+    string,
+    string,
+    string | null,
+    number,
+    number,
+    string,
+    string,
+    string | null,
+  ][] = [
+    [
+      'Acme Tiles',
+      'Suresh Mehta',
+      'suresh@acmetiles.example',
+      '+91 98290 11223',
+      'Tiles',
+      'Jaipur',
+      null,
+      4.6,
+      212,
+      'NO_WEBSITE',
+      'New',
+      null,
+    ],
+    [
+      'Shree Granite Exports',
+      'Meena Agarwal',
+      null,
+      '+91 94140 55667',
+      'Granite',
+      'Kishangarh',
+      'http://shreegranite.example',
+      4.2,
+      87,
+      'OBSOLETE_TECH',
+      'Contacted',
+      null,
+    ],
+    [
+      'Royal Jewellers',
+      'Arvind Soni',
+      'arvind@royaljewellers.example',
+      '+91 99280 33441',
+      'Jewellery',
+      'Udaipur',
+      'https://royaljewellers.example',
+      4.8,
+      540,
+      'NEEDS_UPGRADE',
+      'Qualified',
+      null,
+    ],
+    [
+      'Lakeview Resort',
+      null,
+      'stay@lakeview.example',
+      '+91 90010 77889',
+      'Hotel',
+      'Udaipur',
+      'http://lakeview.example',
+      4.4,
+      1310,
+      'OBSOLETE_TECH',
+      'ProposalSent',
+      null,
+    ],
+    [
+      'FitZone Gym',
+      'Karan Singh',
+      null,
+      '+91 98870 22110',
+      'Fitness',
+      'Jaipur',
+      null,
+      4.1,
+      95,
+      'NO_WEBSITE',
+      'Won',
+      null,
+    ],
+    [
+      'Spice Route Cafe',
+      'Neha Jain',
+      null,
+      '+91 97720 44556',
+      'Cafe',
+      'Ajmer',
+      null,
+      3.9,
+      64,
+      'NO_WEBSITE',
+      'Lost',
+      'Chose a marketplace listing instead',
+    ],
+  ];
+  leads.forEach(
+    (
+      [
+        company,
+        contact,
+        email,
+        phone,
+        category,
+        city,
+        website,
+        rating,
+        reviews,
+        type,
+        stage,
+        lostReason,
+      ],
+      index,
+    ) => {
+      const at = new Date(Date.UTC(2026, 9, 1 + index * 9, 9)).toISOString();
+      lead.run(
+        company,
+        contact,
+        email,
+        phone,
+        category,
+        city,
+        website,
+        rating,
+        reviews,
+        type,
+        stage,
+        lostReason,
+        null,
+        staff,
+        at,
+        at,
+      );
+    },
+  );
+
+  const listing = db.prepare(
+    `INSERT INTO discovery_directory (company_name, category, city, phone, website, rating,
+                                      review_count, opportunity_type)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const directory: [string, string, string, string, string | null, number, number, string][] = [
+    [
+      'Makrana Marble House',
+      'Marble',
+      'Kishangarh',
+      '+91 94141 20001',
+      null,
+      4.5,
+      320,
+      'NO_WEBSITE',
+    ],
+    [
+      'Aravali Stone Craft',
+      'Stone',
+      'Kishangarh',
+      '+91 94141 20002',
+      'http://aravalistone.example',
+      4.1,
+      76,
+      'OBSOLETE_TECH',
+    ],
+    [
+      'Pink City Granites',
+      'Granite',
+      'Jaipur',
+      '+91 94141 20003',
+      'https://pinkcitygranites.example',
+      4.7,
+      410,
+      'NEEDS_UPGRADE',
+    ],
+    ['Sunrise Ceramic Studio', 'Tiles', 'Jaipur', '+91 94141 20004', null, 4.3, 158, 'NO_WEBSITE'],
+    ['Marudhar Slabs', 'Marble', 'Jodhpur', '+91 94141 20005', null, 4.0, 45, 'NO_WEBSITE'],
+    [
+      'Heritage Marble Works',
+      'Marble',
+      'Udaipur',
+      '+91 94141 20006',
+      'http://heritagemarble.example',
+      4.6,
+      233,
+      'OBSOLETE_TECH',
+    ],
+    [
+      'Kundan Jewels',
+      'Jewellery',
+      'Jaipur',
+      '+91 94141 20007',
+      'https://kundanjewels.example',
+      4.8,
+      890,
+      'NEEDS_UPGRADE',
+    ],
+    ['Mewar Gold Palace', 'Jewellery', 'Udaipur', '+91 94141 20008', null, 4.4, 301, 'NO_WEBSITE'],
+    [
+      'Lotus Dental Clinic',
+      'Dental Clinic',
+      'Jaipur',
+      '+91 94141 20009',
+      null,
+      4.9,
+      512,
+      'NO_WEBSITE',
+    ],
+    [
+      'City Care Hospital',
+      'Hospital',
+      'Ajmer',
+      '+91 94141 20010',
+      'http://citycare.example',
+      3.8,
+      640,
+      'OBSOLETE_TECH',
+    ],
+    ['Saffron Bistro', 'Restaurant', 'Jaipur', '+91 94141 20011', null, 4.5, 1022, 'NO_WEBSITE'],
+    [
+      'Chai Point Cafe',
+      'Cafe',
+      'Jodhpur',
+      '+91 94141 20012',
+      'https://chaipointcafe.example',
+      4.2,
+      388,
+      'NEEDS_UPGRADE',
+    ],
+    [
+      'Desert Pearl Resort',
+      'Resort',
+      'Jaisalmer',
+      '+91 94141 20013',
+      'http://desertpearl.example',
+      4.6,
+      1580,
+      'OBSOLETE_TECH',
+    ],
+    ['Glow Salon & Spa', 'Salon', 'Jaipur', '+91 94141 20014', null, 4.7, 270, 'NO_WEBSITE'],
+    ['Iron Temple Fitness', 'Gym', 'Kota', '+91 94141 20015', null, 4.3, 142, 'NO_WEBSITE'],
+    [
+      'Rathore & Associates',
+      'Law Firm',
+      'Jodhpur',
+      '+91 94141 20016',
+      'http://rathorelaw.example',
+      4.5,
+      58,
+      'OBSOLETE_TECH',
+    ],
+    [
+      'Shekhawati Motors',
+      'Car Dealer',
+      'Sikar',
+      '+91 94141 20017',
+      'https://shekhawatimotors.example',
+      4.1,
+      410,
+      'NEEDS_UPGRADE',
+    ],
+    [
+      'Bright Future Academy',
+      'Coaching Institute',
+      'Kota',
+      '+91 94141 20018',
+      null,
+      4.6,
+      760,
+      'NO_WEBSITE',
+    ],
+    [
+      'Bandhej Apparel Store',
+      'Apparel Store',
+      'Jaipur',
+      '+91 94141 20019',
+      'http://bandhejapparel.example',
+      4.0,
+      190,
+      'OBSOLETE_TECH',
+    ],
+    [
+      'Bhilwara Steel Fabricators',
+      'Steel Manufacturer',
+      'Bhilwara',
+      '+91 94141 20020',
+      null,
+      4.2,
+      33,
+      'NO_WEBSITE',
+    ],
+    [
+      'Thar Software Labs',
+      'Software Agency',
+      'Jaipur',
+      '+91 94141 20021',
+      'https://tharsoftware.example',
+      4.4,
+      41,
+      'NEEDS_UPGRADE',
+    ],
+    [
+      'Royal Rajputana Builders',
+      'Real Estate Builder',
+      'Jaipur',
+      '+91 94141 20022',
+      'http://rajputanabuilders.example',
+      4.3,
+      205,
+      'OBSOLETE_TECH',
+    ],
+    [
+      'Kishangarh Tile Depot',
+      'Tiles',
+      'Kishangarh',
+      '+91 94141 20023',
+      null,
+      3.9,
+      61,
+      'NO_WEBSITE',
+    ],
+    [
+      'Udaipur Stone Gallery',
+      'Stone',
+      'Udaipur',
+      '+91 94141 20024',
+      'https://udaipurstone.example',
+      4.5,
+      119,
+      'NEEDS_UPGRADE',
+    ],
+  ];
+  for (const row of directory) listing.run(...row);
+
+  const task = db.prepare(
+    `INSERT INTO tasks (title, description, status, priority, due_date, assignee, project_id,
+                        created_by, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  task.run(
+    'Upload high-resolution slab textures',
+    'Replace the mobile texture set on staging.',
+    'In Progress',
+    'High',
+    '2026-12-24',
+    'Ananya',
+    project,
+    staff,
+    '2026-11-20T09:00:00.000Z',
+    '2026-11-21T12:30:00.000Z',
+  );
+  task.run(
+    'Add GSTIN to INV-2026-007',
+    null,
+    'Todo',
+    'Medium',
+    '2026-12-20',
+    'Farhan',
+    project,
+    staff,
+    '2026-12-15T06:00:00.000Z',
+    '2026-12-15T06:00:00.000Z',
+  );
+  task.run(
+    'Prepare Lakeview Resort proposal deck',
+    'Hospitality demo walkthrough and pricing.',
+    'Done',
+    'Low',
+    '2026-11-30',
+    'Ishita',
+    null,
+    staff,
+    '2026-11-10T09:00:00.000Z',
+    '2026-11-28T17:00:00.000Z',
+  );
+
+  const session = db.prepare(
+    'INSERT INTO chat_sessions (id, visitor_name, status, started_at) VALUES (?, ?, ?, ?)',
+  );
+  const chat = db.prepare(
+    `INSERT INTO chat_messages (session_id, sender_type, sender_account_id, message, created_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+  const first = 'chat_7f3a9c2e41b8';
+  session.run(first, 'Visitor from Jaipur', 'open', '2026-12-18T07:10:00.000Z');
+  chat.run(
+    first,
+    'visitor',
+    null,
+    'Hi, do you build websites for tile showrooms?',
+    '2026-12-18T07:10:00.000Z',
+  );
+  const second = 'chat_b52d08e6a913';
+  session.run(second, 'Priya (Udaipur)', 'closed', '2026-12-10T11:00:00.000Z');
+  chat.run(
+    second,
+    'visitor',
+    null,
+    'What does the Growth package include?',
+    '2026-12-10T11:00:00.000Z',
+  );
+  chat.run(
+    second,
+    'staff',
+    staff,
+    'It includes the Next.js site, the admin portal and the WhatsApp lead hub.',
+    '2026-12-10T11:04:00.000Z',
+  );
+
+  const setting = db.prepare(
+    'INSERT INTO settings (key, value_json, updated_by, updated_at) VALUES (?, ?, ?, ?)',
+  );
+  const defaults: Record<string, unknown> = {
+    studioName: 'Vantrel Labs',
+    supportEmail: 'support@vantrel.example',
+    supportWhatsAppNumber: '919800012345',
+    upiPayeeAddress: 'vantrellabs@okaxis',
+    invoiceDueDays: 15,
+    maintenanceMode: false,
+  };
+  for (const [key, value] of Object.entries(defaults)) {
+    setting.run(key, JSON.stringify(value), staff, '2025-11-01T08:00:00.000Z');
+  }
+}

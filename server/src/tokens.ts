@@ -1,0 +1,86 @@
+// Bearer tokens: 256 random bits, handed out once and kept only as a SHA-256
+// hash with an expiry, so a copy of the database holds nothing usable.
+import crypto from 'node:crypto';
+import { statement, type Db } from './db';
+import type { Account, Role } from './context';
+
+export const DEFAULT_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
+
+export function hashSecret(secret: string): string {
+  return crypto.createHash('sha256').update(secret, 'utf8').digest('hex');
+}
+
+export function newSecret(): string {
+  return crypto.randomBytes(32).toString('base64url');
+}
+
+type AccountRow = {
+  id: number;
+  email: string;
+  role: Role;
+  name: string;
+  company_name: string | null;
+};
+
+export function accountFromRow(row: AccountRow): Account {
+  return {
+    id: row.id,
+    email: row.email,
+    role: row.role,
+    name: row.name,
+    companyName: row.company_name,
+  };
+}
+
+export function issueToken(
+  db: Db,
+  accountId: number,
+  issuedBy: 'sign-in' | 'cli',
+  now: number,
+  ttlMs: number = DEFAULT_TOKEN_TTL_MS,
+): string {
+  const token = newSecret();
+  const mint = db.transaction(() => {
+    statement(db, 'DELETE FROM auth_tokens WHERE expires_at <= ?').run(now);
+    statement(
+      db,
+      `INSERT INTO auth_tokens (token_hash, account_id, issued_by, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    ).run(hashSecret(token), accountId, issuedBy, now, now + ttlMs);
+  });
+  mint.immediate();
+  return token;
+}
+
+/** The account behind a bearer token that is well formed, known and not expired. */
+export function accountForToken(db: Db, token: string, now: number): Account | null {
+  if (!TOKEN_SHAPE.test(token)) return null;
+  const row = statement(
+    db,
+    `SELECT a.id, a.email, a.role, a.name, a.company_name
+       FROM auth_tokens t JOIN accounts a ON a.id = t.account_id
+      WHERE t.token_hash = ? AND t.expires_at > ?`,
+  ).get(hashSecret(token), now) as AccountRow | undefined;
+  return row ? accountFromRow(row) : null;
+}
+
+export function findAccountByEmail(db: Db, email: string): Account | null {
+  const row = statement(
+    db,
+    'SELECT id, email, role, name, company_name FROM accounts WHERE email = ?',
+  ).get(normalizeEmail(email)) as AccountRow | undefined;
+  return row ? accountFromRow(row) : null;
+}
+
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** The token of an `Authorization: Bearer …` header, or null. */
+export function bearerToken(header: string | string[] | undefined): string | null {
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer +(\S+) *$/i.exec(header);
+  return match ? match[1]! : null;
+}

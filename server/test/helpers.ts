@@ -1,0 +1,128 @@
+// Shared set-up for the backend tests: a fresh data folder per server, the
+// seeded accounts signed in, and a fingerprint of everything stored.
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after } from 'node:test';
+import { buildServer, type ServerOptions } from '../src/app';
+import { openDatabase, type Db } from '../src/db';
+import { FRESH_CLIENT_EMAIL, SHOWCASE_EMAIL, STAFF_EMAIL } from '../src/seed';
+import { findAccountByEmail, issueToken } from '../src/tokens';
+
+export { FRESH_CLIENT_EMAIL, SHOWCASE_EMAIL, STAFF_EMAIL };
+
+// Registered once on the file's root test, so servers and folders made inside
+// hooks or tests are all cleaned up when the file ends, newest first.
+const cleanups: (() => unknown)[] = [];
+after(async () => {
+  for (const cleanup of cleanups.reverse()) await cleanup();
+});
+
+export function tempDataDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-server-'));
+  cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+export type TestServer = {
+  app: FastifyInstance;
+  dataDir: string;
+  logs: string[];
+  close: () => Promise<void>;
+};
+
+export async function startServer(
+  options: Partial<ServerOptions> & { dataDir?: string } = {},
+): Promise<TestServer> {
+  const dataDir = options.dataDir ?? tempDataDir();
+  const logs: string[] = [];
+  const app = await buildServer({
+    publicOrigin: 'http://localhost:8787',
+    logRequests: true,
+    log: (line) => logs.push(line),
+    ...options,
+    dataDir,
+  });
+  let closed = false;
+  const close = async () => {
+    if (closed) return;
+    closed = true;
+    await app.close();
+  };
+  cleanups.push(close);
+  return { app, dataDir, logs, close };
+}
+
+export async function signIn(app: FastifyInstance, email: string): Promise<string> {
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/api/mobile/auth/login',
+    payload: { email, role: 'Client' },
+  });
+  if (reply.statusCode !== 200) throw new Error(`sign-in of ${email} gave ${reply.statusCode}`);
+  return (reply.json() as { token: string }).token;
+}
+
+/** A staff token minted the way the staff-token command does it: straight into the folder's database. */
+export function mintStaffToken(dataDir: string, email = STAFF_EMAIL): string {
+  const db = openDatabase(dataDir);
+  try {
+    const account = findAccountByEmail(db, email);
+    if (!account) throw new Error(`no account ${email}`);
+    return issueToken(db, account.id, 'cli', Date.now());
+  } finally {
+    db.close();
+  }
+}
+
+export type Tokens = { showcase: string; fresh: string; staff: string };
+
+export async function seededTokens(server: TestServer): Promise<Tokens> {
+  return {
+    showcase: await signIn(server.app, SHOWCASE_EMAIL),
+    fresh: await signIn(server.app, FRESH_CLIENT_EMAIL),
+    staff: mintStaffToken(server.dataDir),
+  };
+}
+
+export function send(
+  app: FastifyInstance,
+  token: string | null,
+  request: InjectOptions,
+): Promise<LightMyRequestResponse> {
+  const headers = { ...(request.headers ?? {}) } as Record<string, string>;
+  if (token) headers.authorization = `Bearer ${token}`;
+  return app.inject({ ...request, headers }) as Promise<LightMyRequestResponse>;
+}
+
+/** A hash of every row of every table: equal before and after means nothing was written. */
+export function fingerprint(dataDir: string): string {
+  const db: Db = openDatabase(dataDir);
+  try {
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .pluck()
+      .all() as string[];
+    const hash = crypto.createHash('sha256');
+    for (const table of tables) {
+      hash.update(table);
+      hash.update(
+        JSON.stringify(db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).raw().all()),
+      );
+    }
+    return hash.digest('hex');
+  } finally {
+    db.close();
+  }
+}
+
+export function readDb<T>(dataDir: string, read: (db: Db) => T): T {
+  const db = openDatabase(dataDir);
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
