@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+import { readDb, seededTokens, send, startServer, type TestServer, type Tokens } from './helpers';
+
+type Milestone = { id: number; title: string; completed: boolean; status: string | null };
+
+describe('milestone sign-off', () => {
+  let server: TestServer;
+  let tokens: Tokens;
+  const now = Date.parse('2026-12-23T10:00:00.000Z');
+
+  const approve = (token: string, milestoneId: unknown, feedback?: string) =>
+    send(server.app, token, {
+      method: 'POST',
+      url: '/api/mobile/client/milestones/approve',
+      payload: feedback === undefined ? { milestoneId } : { milestoneId, feedback },
+    });
+
+  const milestones = async (): Promise<Milestone[]> => {
+    const reply = await send(server.app, tokens.showcase, { url: '/api/mobile/client/dashboard' });
+    return (reply.json() as { projects: { milestones: Milestone[] }[] }).projects[0]!.milestones;
+  };
+
+  before(async () => {
+    server = await startServer({ now: () => now });
+    tokens = await seededTokens(server);
+  });
+
+  it('records the first approval and declines the second with a message', async () => {
+    const ready = (await milestones()).find((m) => m.status === 'In Progress')!;
+    const first = await approve(tokens.showcase, ready.id, 'Approved via Client Portal App');
+    assert.equal(first.statusCode, 200);
+    assert.equal((first.json() as { success: boolean }).success, true);
+    assert.deepEqual(
+      (await milestones()).find((m) => m.id === ready.id),
+      { ...ready, completed: true, status: 'Completed' },
+    );
+    const recorded = readDb(server.dataDir, (db) =>
+      db
+        .prepare(
+          `SELECT a.email, p.feedback, p.approved_at FROM milestone_approvals p
+             JOIN accounts a ON a.id = p.account_id WHERE p.milestone_id = ?`,
+        )
+        .all(ready.id),
+    );
+    assert.deepEqual(recorded, [
+      {
+        email: 'showcase@dorravel-marble.example',
+        feedback: 'Approved via Client Portal App',
+        approved_at: '2026-12-23T10:00:00.000Z',
+      },
+    ]);
+
+    const second = await approve(tokens.showcase, ready.id, 'Approved via Client Portal App');
+    assert.equal(second.statusCode, 200);
+    const declined = second.json() as { success: boolean; message: string };
+    assert.equal(declined.success, false);
+    assert.match(declined.message, /already been signed off/);
+  });
+
+  it('signs off a milestone marked Completed but not yet approved, and takes an id as digits', async () => {
+    const byStatus = (await milestones()).find((m) => m.status === 'Completed' && !m.completed)!;
+    const reply = await approve(tokens.showcase, String(byStatus.id));
+    assert.equal((reply.json() as { success: boolean }).success, true);
+    assert.equal((await milestones()).find((m) => m.id === byStatus.id)!.completed, true);
+  });
+
+  it("answers another client's milestone exactly as one that does not exist", async () => {
+    const scheduled = (await milestones()).find((m) => !m.completed)!;
+    const foreign = await approve(tokens.fresh, scheduled.id, 'Approved via Client Portal App');
+    const missing = await approve(tokens.fresh, 9999, 'Approved via Client Portal App');
+    assert.equal(foreign.statusCode, 404);
+    assert.deepEqual(foreign.json(), missing.json());
+    assert.equal((await milestones()).find((m) => m.id === scheduled.id)!.completed, false);
+  });
+});

@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import { FRESH_CLIENT_EMAIL, STAFF_EMAIL, tempDataDir } from './helpers';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const children: ChildProcess[] = [];
+after(() => {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+});
+
+function startCli(args: string[]): Promise<{ child: ChildProcess; line: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let err = '';
+    const timer = setTimeout(() => reject(new Error(`no Listening line in 30 s: ${err}`)), 30_000);
+    child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('\n')) {
+        clearTimeout(timer);
+        resolve({ child, line: out });
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}: ${err}`));
+    });
+  });
+}
+
+function staffToken(dataDir: string, email: string) {
+  return spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/staff-token.ts', '--data', dataDir, email],
+    { cwd: ROOT, encoding: 'utf8', timeout: 30_000 },
+  );
+}
+
+function stopped(child: ChildProcess): Promise<number | null> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) resolve(child.exitCode);
+    else child.once('exit', (code) => resolve(code));
+  });
+}
+
+describe('command-line entry points', () => {
+  it('starts on loopback, prints one Listening line, and takes staff tokens made while it runs', async () => {
+    const dataDir = tempDataDir();
+    const { child, line } = await startCli(['--port', '0', '--data', dataDir, '--quiet']);
+    const match = /^Listening on http:\/\/127\.0\.0\.1:(\d+)\n$/.exec(line);
+    assert.ok(match, line);
+    const base = `http://127.0.0.1:${match[1]}`;
+
+    const signIn = await fetch(`${base}/api/mobile/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: FRESH_CLIENT_EMAIL, role: 'Client' }),
+    });
+    assert.equal(signIn.status, 200);
+
+    const minted = staffToken(dataDir, ` ${STAFF_EMAIL.toUpperCase()} `);
+    assert.equal(minted.status, 0, minted.stderr);
+    assert.match(minted.stdout, /^[A-Za-z0-9_-]{43}\n$/);
+    const overview = await fetch(`${base}/api/mobile/admin/dashboard`, {
+      headers: { Authorization: `Bearer ${minted.stdout.trim()}` },
+    });
+    assert.equal(overview.status, 200);
+
+    const demo = (await (
+      await fetch(`${base}/api/mobile/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: 'showcase@dorravel-marble.example' }),
+      })
+    ).json()) as { token: string };
+    const dashboard = (await (
+      await fetch(`${base}/api/mobile/client/dashboard`, {
+        headers: { Authorization: `Bearer ${demo.token}` },
+      })
+    ).json()) as { projects: { demoUrl: string }[] };
+    assert.equal(
+      dashboard.projects[0]!.demoUrl,
+      `http://localhost:${match[1]}/demos/marbles?client=VIP%20Marble%20Dorravel`,
+      'links follow the port actually bound when no origin is given',
+    );
+
+    child.kill('SIGTERM');
+    assert.equal(await stopped(child), 0);
+  });
+
+  it('refuses a staff token for a client or unknown address, with a message and no token', () => {
+    const dataDir = tempDataDir();
+    for (const email of [FRESH_CLIENT_EMAIL, 'nobody@nowhere.example']) {
+      const result = staffToken(dataDir, email);
+      assert.notEqual(result.status, 0);
+      assert.equal(result.stdout, '');
+      assert.match(result.stderr, /is not a staff account/);
+    }
+    const usage = staffToken(dataDir, '');
+    assert.notEqual(usage.status, 0);
+    assert.match(usage.stderr, /Usage/);
+  });
+
+  it('stops with a message on bad flags', () => {
+    for (const args of [
+      ['--port', 'eighty'],
+      ['--bogus'],
+      ['--public-origin', 'ftp://x.example'],
+    ]) {
+      const result = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', 'server/src/cli.ts', '--data', tempDataDir(), ...args],
+        { cwd: ROOT, encoding: 'utf8', timeout: 30_000 },
+      );
+      assert.notEqual(result.status, 0, args.join(' '));
+      assert.equal(result.stdout, '');
+      assert.ok(result.stderr.length > 0);
+    }
+  });
+});
