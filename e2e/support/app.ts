@@ -61,54 +61,35 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: chromiumArgs() });
 }
 
-export type OpenedLink = { url: string; via: 'window.open' | 'location' };
-
 /**
  * A phone-sized page that records the links handed to the "phone": on the web,
- * react-native-web's Linking gives http(s) links to window.open and every other
- * scheme (upi:, tel:) to the page's location.
+ * react-native-web's Linking gives every link but tel: to window.open, which is
+ * replaced here so the page stays where it is.
  */
 export async function newPhonePage(browser: Browser): Promise<{
   context: BrowserContext;
   page: Page;
-  openedLinks: () => Promise<OpenedLink[]>;
+  openedLinks: () => Promise<string[]>;
   errors: string[];
 }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-  });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(() => {
-    const w = window as unknown as { __openedLinks: { url: string; via: string }[] };
+    const w = window as unknown as { __openedLinks: string[] };
     w.__openedLinks = [];
     window.open = ((url?: string | URL) => {
-      w.__openedLinks.push({ url: String(url), via: 'window.open' });
+      w.__openedLinks.push(String(url));
       return null;
     }) as typeof window.open;
   });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  // Links to other schemes would leave the page: record them and stay.
-  await page.route(/^(upi|tel|intent|whatsapp):/, (route) => route.abort());
-  page.on('request', (request) => {
-    if (/^(upi|tel):/.test(request.url())) {
-      void page.evaluate((url) => {
-        (window as unknown as { __openedLinks: { url: string; via: string }[] }).__openedLinks.push(
-          {
-            url,
-            via: 'location',
-          },
-        );
-      }, request.url());
-    }
-  });
   return {
     context,
     page,
     errors,
     openedLinks: () =>
-      page.evaluate(() => (window as unknown as { __openedLinks: OpenedLink[] }).__openedLinks),
+      page.evaluate(() => (window as unknown as { __openedLinks: string[] }).__openedLinks),
   };
 }
 
