@@ -238,13 +238,15 @@ describe('ticket ids in reply paths', () => {
 
   it.each(
     replies.flatMap(([prefix, send]) =>
-      [
-        ['a/b', 'a%2Fb'],
-        ['what?x=1', 'what%3Fx%3D1'],
-        ['#5', '%235'],
-        ['%2e%2e', '%252e%252e'],
-        ['..a', '..a'],
-      ].map(([id, segment]) => [prefix, id, `${prefix}/${segment}/reply`, send] as const),
+      (
+        [
+          ['a/b', 'a%2Fb'],
+          ['what?x=1', 'what%3Fx%3D1'],
+          ['#5', '%235'],
+          ['%2e%2e', '%252e%252e'],
+          ['..a', '..a'],
+        ] as const
+      ).map(([id, segment]) => [prefix, id, `${prefix}/${segment}/reply`, send] as const),
     ),
   )('%s: id %p goes out as one segment', async (_prefix, id, path, send) => {
     const { requests } = answer('POST', path);

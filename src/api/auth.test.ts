@@ -1,0 +1,103 @@
+import { format } from 'util';
+
+import { secureStore } from '../../jest/device';
+import { stubFetch } from '../../jest/harness';
+import { loginMobile } from './auth';
+import { AUTH_TOKEN_KEY, USER_EMAIL_KEY, clearAuthToken } from './credentials';
+import { settings } from './settings';
+
+const base = settings.apiBaseUrl;
+const stored = () => ({
+  token: secureStore.values.get(AUTH_TOKEN_KEY),
+  email: secureStore.values.get(USER_EMAIL_KEY),
+});
+const storeOld = () => {
+  secureStore.values.set(AUTH_TOKEN_KEY, 'old-token');
+  secureStore.values.set(USER_EMAIL_KEY, 'old@client.in');
+};
+
+describe('loginMobile', () => {
+  it('stores the token and the address as the caller sent it, and gives the reply as received', async () => {
+    const reply = {
+      success: true,
+      token: 'tok-new',
+      user: { id: 7, email: 'ravi@shop.in', name: 'Ravi' },
+    };
+    const { requests } = stubFetch({ 'POST /mobile/auth/login': { body: reply } }, base);
+    await expect(loginMobile({ email: ' Ravi@Shop.IN', role: 'Client' })).resolves.toEqual(reply);
+    expect(requests[0]?.body).toBe('{"email":" Ravi@Shop.IN","role":"Client"}');
+    expect(stored()).toEqual({ token: 'tok-new', email: ' Ravi@Shop.IN' });
+  });
+
+  it('stores a token even when success is false', async () => {
+    stubFetch({ 'POST /mobile/auth/login': { body: { success: false, token: 't2' } } }, base);
+    await loginMobile({ email: 'a@b.in', role: 'Client' });
+    expect(stored()).toEqual({ token: 't2', email: 'a@b.in' });
+  });
+
+  it("raises the backend's error text on a failure status and stores nothing", async () => {
+    storeOld();
+    stubFetch(
+      { 'POST /mobile/auth/login': { status: 404, body: { error: 'No client with that e-mail' } } },
+      base,
+    );
+    await expect(loginMobile({ email: 'who@x.in', role: 'Client' })).rejects.toThrow(
+      'No client with that e-mail',
+    );
+    expect(stored()).toEqual({ token: 'old-token', email: 'old@client.in' });
+  });
+
+  it.each([
+    ['no token', { success: true }],
+    ['an empty token', { success: true, token: '' }],
+    ['a token that is not text', { success: true, token: 42 }],
+    ['a body that is not JSON', undefined],
+  ])('keeps the old sign-in when the reply has %s', async (_case, body) => {
+    storeOld();
+    stubFetch({ 'POST /mobile/auth/login': body === undefined ? { text: 'OK' } : { body } }, base);
+    await loginMobile({ email: 'new@client.in', role: 'Client' });
+    expect(stored()).toEqual({ token: 'old-token', email: 'old@client.in' });
+  });
+});
+
+describe('clearAuthToken', () => {
+  it('deletes both values', async () => {
+    storeOld();
+    await clearAuthToken();
+    expect(stored()).toEqual({ token: undefined, email: undefined });
+  });
+
+  it('logs a failed delete, never raises, and keeps the address', async () => {
+    storeOld();
+    secureStore.failing.add('delete');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(clearAuthToken()).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith('SecureStore delete error:', expect.any(Error));
+    expect(stored().email).toBe('old@client.in');
+  });
+});
+
+it('never writes a token or an address to the console', async () => {
+  const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
+    jest.spyOn(console, level).mockImplementation(() => {}),
+  );
+  const token = 'secret-token-123';
+  const email = 'private.person@client.in';
+  stubFetch({ 'POST /mobile/auth/login': { body: { success: true, token } } }, base);
+
+  await loginMobile({ email, role: 'Client' });
+  secureStore.failing.add('set');
+  await loginMobile({ email, role: 'Client' });
+  secureStore.failing.add('delete');
+  await clearAuthToken();
+
+  const printed = spies.flatMap((spy) => spy.mock.calls.map((args) => format(...args)));
+  expect(printed.some((line) => line.startsWith('SecureStore set error:'))).toBe(true);
+  expect(printed.some((line) => line.startsWith('SecureStore set email error:'))).toBe(true);
+  expect(printed.some((line) => line.startsWith('SecureStore delete error:'))).toBe(true);
+  for (const line of printed) {
+    expect(line).not.toContain(token);
+    expect(line).not.toContain(email);
+  }
+});

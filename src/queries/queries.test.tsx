@@ -1,0 +1,121 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { storeSignIn, stubFetch, testQueryClient, type StubReply } from '../../jest/harness';
+import { settings } from '../api/settings';
+import { fetchShopCatalog, useShopCatalog } from './shop';
+import { ticketsKey, useClientTickets, useCreateSupportTicket, useReplyToTicket } from './tickets';
+
+const base = settings.apiBaseUrl;
+
+const clients: QueryClient[] = [];
+
+/** A fresh cache, emptied after the test: a finished write would otherwise hold a 5-minute timer. */
+function freshClient(): QueryClient {
+  const client = testQueryClient();
+  clients.push(client);
+  return client;
+}
+
+afterEach(() => {
+  for (const client of clients.splice(0)) client.clear();
+});
+
+function wrapperFor(queryClient: QueryClient) {
+  return function Wrapper({ children }: { children: ReactNode }) {
+    return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+  };
+}
+
+describe('shop catalogue', () => {
+  it.each<[string, StubReply]>([
+    ['a failure status', { status: 500, body: { error: 'Shop offline' } }],
+    ['a transport failure', new TypeError('Network request failed')],
+  ])('reads %s as an empty catalogue', async (_case, reply) => {
+    stubFetch({ 'GET /mobile/client/shop': reply }, base);
+    await expect(fetchShopCatalog()).resolves.toEqual({ success: false, products: [] });
+
+    const { result } = renderHook(() => useShopCatalog(), {
+      wrapper: wrapperFor(freshClient()),
+    });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.data).toEqual({ success: false, products: [] });
+  });
+
+  it('gives the reply unchanged when the request succeeds', async () => {
+    const reply = { success: true, products: [{ id: 1, name: 'SEO', price: 4999 }] };
+    stubFetch({ 'GET /mobile/client/shop': { body: reply } }, base);
+    await expect(fetchShopCatalog()).resolves.toEqual(reply);
+  });
+});
+
+describe('support desk writes refresh "client_dashboard_tickets"', () => {
+  const ticket = { subject: 'Logo', description: 'Bigger', priority: 'Low', category: 'General' };
+
+  /** A desk with its ticket list loaded; dashboard reads after the first wait for `release`. */
+  async function loadedDesk(writeReply: StubReply) {
+    storeSignIn('ravi@shop.in');
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reads = 0;
+    const { requests } = stubFetch(
+      {
+        'GET /mobile/client/dashboard': async () => {
+          reads += 1;
+          if (reads > 1) await held;
+          return { body: { tickets: [{ id: `t-${reads}`, createdAt: '2025-01-01' }] } };
+        },
+        'POST /mobile/client/tickets': writeReply,
+        'POST /mobile/client/tickets/t-1/reply': writeReply,
+      },
+      base,
+    );
+    const queryClient = freshClient();
+    const view = renderHook(
+      () => ({
+        tickets: useClientTickets(),
+        create: useCreateSupportTicket(),
+        reply: useReplyToTicket(),
+      }),
+      { wrapper: wrapperFor(queryClient) },
+    );
+    await waitFor(() => expect(view.result.current.tickets.isSuccess).toBe(true));
+    const dashboardReads = () =>
+      requests.filter((r) => r.path.startsWith('/mobile/client/dashboard')).length;
+    return { ...view, queryClient, dashboardReads, release };
+  }
+
+  it('after a new ticket, without holding the write until the list is back', async () => {
+    const desk = await loadedDesk({ body: { success: true } });
+    await act(async () => {
+      await desk.result.current.create.mutateAsync(ticket);
+    });
+    expect(desk.result.current.create.isSuccess).toBe(true);
+    await waitFor(() => expect(desk.dashboardReads()).toBe(2));
+    expect(desk.queryClient.getQueryState(ticketsKey)?.isInvalidated).toBe(true);
+
+    desk.release();
+    await waitFor(() => expect(desk.result.current.tickets.data?.tickets?.[0]?.id).toBe('t-2'));
+  });
+
+  it('after a reply', async () => {
+    const desk = await loadedDesk({ body: { success: true } });
+    await act(async () => {
+      await desk.result.current.reply('t-1', 'Thanks');
+    });
+    await waitFor(() => expect(desk.dashboardReads()).toBe(2));
+    desk.release();
+    await waitFor(() => expect(desk.result.current.tickets.data?.tickets?.[0]?.id).toBe('t-2'));
+  });
+
+  it('not after a refused write', async () => {
+    const desk = await loadedDesk({ status: 500, body: { error: 'Desk offline' } });
+    await act(async () => {
+      await expect(desk.result.current.create.mutateAsync(ticket)).rejects.toThrow('Desk offline');
+      await expect(desk.result.current.reply('t-1', 'Thanks')).rejects.toThrow('Desk offline');
+    });
+    expect(desk.dashboardReads()).toBe(1);
+    expect(desk.queryClient.getQueryState(ticketsKey)?.isInvalidated).toBe(false);
+  });
+});
