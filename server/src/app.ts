@@ -92,8 +92,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       },
     },
   });
-  app.addHook('onClose', async () => {
+  try {
+    await registerEverything(app, ctx, options, corsOrigins, log);
+  } catch (error) {
     db.close();
+    throw error;
+  }
+  return app;
+}
+
+async function registerEverything(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  options: ServerOptions,
+  corsOrigins: string[],
+  log: ErrorLog,
+): Promise<void> {
+  app.addHook('onClose', async () => {
+    ctx.db.close();
   });
 
   app.decorate('declaredRoutes', requireAccessDeclarations(app));
@@ -142,6 +158,4 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(staffRoutes(ctx), { prefix: '/api' });
   await app.register(pageRoutes(ctx));
   if (options.webDir) await app.register(webAppRoutes(path.resolve(options.webDir)));
-
-  return app;
 }

@@ -266,3 +266,27 @@ describe('who may call what', () => {
     }
   });
 });
+
+describe('deny by default', () => {
+  it('will not register a route that does not say who may call it', async () => {
+    const { app } = await startServer();
+    assert.throws(
+      () => app.get('/api/mobile/client/undeclared', async () => ({ open: true })),
+      /does not declare who may call it/,
+    );
+  });
+
+  it('answers an unexpected failure with a fixed text and keeps the details in the log', async () => {
+    const server = await startServer();
+    server.app.get('/api/mobile/client/broken', { config: { access: 'client' } }, async () => {
+      throw new Error('SQLITE_ERROR: no such table: secret_ledger');
+    });
+    const token = await seededTokens(server);
+    const reply = await send(server.app, token.showcase, { url: '/api/mobile/client/broken' });
+    assert.equal(reply.statusCode, 500);
+    assert.deepEqual(reply.json(), {
+      error: 'Something went wrong on our side. Please try again.',
+    });
+    assert.ok(server.logs.some((line) => line.includes('secret_ledger')));
+  });
+});
