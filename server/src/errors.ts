@@ -53,6 +53,11 @@ export function validationMessage(issues: ValidationIssue[], context: string | u
       ? 'A JSON object is required as the request body.'
       : `Invalid ${place}.`;
   }
+  const allowed = issue.keyword === 'enum' ? issue.params.allowedValues : undefined;
+  if (Array.isArray(allowed) && allowed.length <= 8) {
+    const names = allowed.filter((value) => typeof value === 'string').join(', ');
+    return `Invalid value for "${fieldName(path)}": use one of ${names}.`;
+  }
   return `Invalid value for "${fieldName(path)}".`;
 }
 

@@ -28,7 +28,7 @@ function ensureOwnAddress(account: Account, email: string | undefined, what: str
   }
 }
 
-export function nextTicketNumber(ctx: ServerContext): { seq: number; number: string } {
+function nextTicketNumber(ctx: ServerContext): { seq: number; number: string } {
   const last = statement(ctx.db, 'SELECT coalesce(max(seq), 0) AS seq FROM tickets').get() as {
     seq: number;
   };
@@ -36,7 +36,7 @@ export function nextTicketNumber(ctx: ServerContext): { seq: number; number: str
   return { seq, number: `VT-${1000 + seq}` };
 }
 
-export function ticketBySeq(ctx: ServerContext, seq: number) {
+function ticketBySeq(ctx: ServerContext, seq: number) {
   const row = statement(
     ctx.db,
     `SELECT seq, id, ticket_number, subject, description, status, priority, category,

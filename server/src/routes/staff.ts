@@ -279,11 +279,7 @@ export function staffRoutes(ctx: ServerContext) {
             const column = TASK_COLUMNS[field];
             if (!column) continue;
             const stored =
-              typeof value === 'string' && field !== 'status' && field !== 'priority'
-                ? field === 'title'
-                  ? value.trim()
-                  : clean(value)
-                : value;
+              typeof value !== 'string' ? value : field === 'title' ? value.trim() : clean(value);
             // `column` comes from the fixed map above, never from the request.
             statement(ctx.db, `UPDATE tasks SET ${column} = ?, updated_at = ? WHERE id = ?`).run(
               stored ?? null,
