@@ -21,6 +21,8 @@ export function testQueryClient(): QueryClient {
   client.setDefaultOptions({
     ...client.getDefaultOptions(),
     queries: { ...client.getDefaultOptions().queries, retryDelay: 0, gcTime: Infinity },
+    // no garbage-collection timers left running when a test ends
+    mutations: { ...client.getDefaultOptions().mutations, gcTime: Infinity },
   });
   return client;
 }
