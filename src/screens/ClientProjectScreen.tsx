@@ -1,5 +1,141 @@
-import { TabTitleScreen } from './TabPlaceholder';
+import { router, useNavigationContainerRef } from 'expo-router';
+import { CommonActions } from 'expo-router/react-navigation';
+import { useCallback } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuth } from '../auth/useAuth';
+import { PackageActivation } from '../components/PackageActivation';
+import { ProjectMilestones } from '../components/ProjectMilestones';
+import { useClientProjects } from '../queries/projects';
+import { colors } from '../theme/colors';
+import { triggerHaptic } from '../ui/haptics';
+import { PressableScale } from '../ui/PressableScale';
+
+type NavigationRef = ReturnType<typeof useNavigationContainerRef>;
+type NavigatorState = { key?: string; routeNames?: string[]; routes?: { state?: unknown }[] };
+
+/** The stack that holds the sign-in route beside the client area. */
+function findAppStack(state: unknown): NavigatorState | undefined {
+  if (typeof state !== 'object' || state === null) return undefined;
+  const navigator = state as NavigatorState;
+  if (navigator.routeNames?.includes('index') && navigator.routeNames.includes('(client)')) {
+    return navigator;
+  }
+  for (const route of navigator.routes ?? []) {
+    const found = findAppStack(route.state);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/**
+ * Leaves the client area for the sign-in screen, with nothing left to go
+ * back to. "/" names both the sign-in route and the first tab, and the router
+ * resolves it to the tab while the tabs are showing, so the app's stack is
+ * reset to its sign-in route by name instead.
+ */
+export function resetToSignIn(navigationRef: NavigationRef | undefined): void {
+  const stack = navigationRef?.isReady() ? findAppStack(navigationRef.getRootState()) : undefined;
+  if (navigationRef && stack?.key) {
+    navigationRef.dispatch({
+      ...CommonActions.reset({ index: 0, routes: [{ name: 'index' }] }),
+      target: stack.key,
+    });
+  } else {
+    router.replace('/');
+  }
+}
 
 export function ClientProjectScreen() {
-  return <TabTitleScreen title="My Project" />;
+  const { user, logout } = useAuth();
+  const navigationRef = useNavigationContainerRef();
+  const { data, isFetching, refetch } = useClientProjects();
+  const project = data?.projects[0];
+
+  const refetchProjects = useCallback(() => {
+    void refetch();
+  }, [refetch]);
+
+  const handlePullToRefresh = () => {
+    triggerHaptic.selection();
+    refetchProjects();
+  };
+
+  const handleSignOut = async () => {
+    triggerHaptic.lightPress();
+    // The sign-in screen sends a signed-in user straight back, so it must
+    // only appear once the user has been dropped.
+    await logout();
+    resetToSignIn(navigationRef);
+  };
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top']}>
+      <View style={styles.header}>
+        <View style={styles.flex}>
+          <Text style={styles.company} numberOfLines={1} role="heading" aria-level={1}>
+            {user?.company || 'VIP Marble Dorravel'}
+          </Text>
+          <Text style={styles.workspace}>Client Engineering Workspace</Text>
+        </View>
+        <PressableScale
+          hapticFeedback="light"
+          style={styles.signOut}
+          accessibilityLabel="Sign Out"
+          onPress={handleSignOut}
+        >
+          <Text style={styles.signOutText}>Sign Out</Text>
+        </PressableScale>
+      </View>
+
+      <ScrollView
+        style={styles.flex}
+        contentContainerStyle={styles.content}
+        testID="project-scroll"
+        refreshControl={
+          <RefreshControl
+            refreshing={isFetching}
+            onRefresh={handlePullToRefresh}
+            colors={[colors.brand.primary]}
+            tintColor={colors.brand.primary}
+          />
+        }
+      >
+        {project ? (
+          <ProjectMilestones project={project} onRefresh={refetchProjects} />
+        ) : (
+          <PackageActivation email={user?.email} />
+        )}
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.light.background },
+  flex: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    backgroundColor: colors.light.surface,
+    borderBottomColor: colors.light.border,
+    borderBottomWidth: 1,
+  },
+  company: { fontSize: 18, fontWeight: '800', color: colors.light.textPrimary },
+  workspace: { marginTop: 2, fontSize: 12, color: colors.light.textMuted },
+  signOut: {
+    borderWidth: 1,
+    borderColor: colors.light.border,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    minHeight: 40,
+    justifyContent: 'center',
+    backgroundColor: colors.light.background,
+  },
+  signOutText: { fontSize: 13, fontWeight: '700', color: colors.light.textSecondary },
+  content: { padding: 20, paddingBottom: 32 },
+});

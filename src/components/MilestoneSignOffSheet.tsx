@@ -1,0 +1,221 @@
+import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+
+import { field, textOf, type MilestoneRecord } from '../api/records';
+import { colors } from '../theme/colors';
+import { CheckCircle2, MessageSquare, ShieldCheck, X } from '../ui/icons';
+import { PressableScale } from '../ui/PressableScale';
+import { isMilestoneSignedOff, titleOf } from './roadmap';
+
+type Props = {
+  milestone: MilestoneRecord | null;
+  busy: boolean;
+  onClose: () => void;
+  onApprove: (milestone: MilestoneRecord) => void;
+  onAskQuestion: (milestone: MilestoneRecord) => void;
+};
+
+// The sheet closes only through its own controls or a recorded sign-off, so
+// the phone's back action is left without effect.
+const ignoreBackAction = () => {};
+
+const accepted = colors.opportunity.greenfield;
+
+export function MilestoneSignOffSheet({
+  milestone,
+  busy,
+  onClose,
+  onApprove,
+  onAskQuestion,
+}: Props) {
+  return (
+    <Modal
+      visible={milestone !== null}
+      animationType="slide"
+      transparent
+      statusBarTranslucent
+      onRequestClose={ignoreBackAction}
+    >
+      <View style={styles.backdrop}>
+        {milestone ? (
+          <SheetContent
+            milestone={milestone}
+            busy={busy}
+            onClose={onClose}
+            onApprove={onApprove}
+            onAskQuestion={onAskQuestion}
+          />
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+function SheetContent({
+  milestone,
+  busy,
+  onClose,
+  onApprove,
+  onAskQuestion,
+}: Props & { milestone: MilestoneRecord }) {
+  const title = titleOf(milestone);
+  const description = textOf(field(milestone, 'description'));
+  const signedOff = isMilestoneSignedOff(milestone);
+
+  return (
+    <View
+      style={styles.sheet}
+      accessibilityViewIsModal
+      role="dialog"
+      aria-modal
+      aria-labelledby="milestone-sheet-title"
+      testID="milestone-sign-off-sheet"
+    >
+      <View style={styles.headRow}>
+        <View style={styles.flex}>
+          <Text style={styles.caption}>Milestone Verification & Sign-off</Text>
+          <Text style={styles.title} role="heading" aria-level={2} nativeID="milestone-sheet-title">
+            {title}
+          </Text>
+        </View>
+        <PressableScale
+          hapticFeedback="light"
+          style={styles.close}
+          accessibilityLabel="Close sign-off sheet"
+          onPress={onClose}
+        >
+          <X color={colors.light.textSecondary} size={20} aria-hidden />
+        </PressableScale>
+      </View>
+
+      <View style={styles.box}>
+        <Text style={styles.boxCaption}>Current Milestone Status</Text>
+        <Text style={styles.boxText}>
+          {signedOff ? 'Verified & Client Approved' : 'Staging Ready / In Review'}
+        </Text>
+      </View>
+
+      {description ? (
+        <View style={styles.box}>
+          <Text style={styles.boxCaption}>Deliverable Scope</Text>
+          <Text style={styles.boxText}>{description}</Text>
+        </View>
+      ) : null}
+
+      {signedOff ? (
+        <View style={styles.acceptedPill}>
+          <CheckCircle2 color={accepted.text} size={18} aria-hidden />
+          <Text style={styles.acceptedText}>Milestone Accepted & Locked</Text>
+        </View>
+      ) : (
+        <PressableScale
+          hapticFeedback="heavy"
+          disabled={busy}
+          style={styles.approve}
+          accessibilityLabel={`Sign off milestone ${title}`}
+          accessibilityState={{ busy }}
+          onPress={() => onApprove(milestone)}
+        >
+          {busy ? (
+            <ActivityIndicator size="small" color="#FFFFFF" />
+          ) : (
+            <>
+              <ShieldCheck color="#FFFFFF" size={18} aria-hidden />
+              <Text style={styles.approveText}>Approve & Sign Off Deliverable</Text>
+            </>
+          )}
+        </PressableScale>
+      )}
+
+      <PressableScale
+        hapticFeedback="medium"
+        style={styles.question}
+        accessibilityLabel={`Request changes or ask a question about ${title}`}
+        onPress={() => onAskQuestion(milestone)}
+      >
+        <MessageSquare color={colors.light.textPrimary} size={18} aria-hidden />
+        <Text style={styles.questionText}>Request Changes / Ask Question</Text>
+      </PressableScale>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  backdrop: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    backgroundColor: 'rgba(9, 9, 11, 0.5)',
+  },
+  sheet: {
+    backgroundColor: colors.light.surface,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    padding: 20,
+    paddingBottom: 32,
+    gap: 12,
+  },
+  headRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  caption: {
+    fontSize: 11,
+    fontWeight: '700',
+    letterSpacing: 0.6,
+    textTransform: 'uppercase',
+    color: colors.brand.primary,
+  },
+  title: { marginTop: 4, fontSize: 19, fontWeight: '800', color: colors.light.textPrimary },
+  close: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.light.surfaceElevated,
+  },
+  box: {
+    backgroundColor: colors.light.background,
+    borderColor: colors.light.border,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+  },
+  boxCaption: {
+    fontSize: 10,
+    fontWeight: '700',
+    letterSpacing: 0.6,
+    textTransform: 'uppercase',
+    color: colors.light.textMuted,
+  },
+  boxText: { marginTop: 4, fontSize: 14, color: colors.light.textPrimary, lineHeight: 20 },
+  acceptedPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 50,
+    borderRadius: 12,
+    backgroundColor: accepted.bg,
+  },
+  acceptedText: { color: accepted.text, fontSize: 15, fontWeight: '700' },
+  approve: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 50,
+    borderRadius: 12,
+    backgroundColor: colors.status.success,
+  },
+  approveText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  question: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 50,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.light.border,
+    backgroundColor: colors.light.surface,
+  },
+  questionText: { color: colors.light.textPrimary, fontSize: 15, fontWeight: '700' },
+});
