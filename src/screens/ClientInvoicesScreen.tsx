@@ -1,5 +1,63 @@
-import { TabTitleScreen } from './TabPlaceholder';
+import { useCallback } from 'react';
+import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { InvoiceRecord } from '../api/records';
+import { InvoicesList } from '../components/InvoicesList';
+import { useClientInvoices } from '../queries/invoices';
+import { colors } from '../theme/colors';
+import { triggerHaptic } from '../ui/haptics';
+
+const NO_INVOICES: readonly InvoiceRecord[] = [];
 
 export function ClientInvoicesScreen() {
-  return <TabTitleScreen title="Invoices & Payments" />;
+  const { data, isFetching, refetch } = useClientInvoices();
+  const invoices = data?.invoices ?? NO_INVOICES;
+
+  const refetchInvoices = useCallback(() => {
+    void refetch();
+  }, [refetch]);
+
+  const handlePullToRefresh = () => {
+    triggerHaptic.selection();
+    refetchInvoices();
+  };
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top']}>
+      <View style={styles.header}>
+        <Text style={styles.title} role="heading" aria-level={1}>
+          Invoices & Payments
+        </Text>
+        <Text style={styles.subtitle}>Razorpay UPI & Bank Settlement</Text>
+      </View>
+      <InvoicesList
+        invoices={invoices}
+        onRefresh={refetchInvoices}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={isFetching}
+            onRefresh={handlePullToRefresh}
+            colors={[colors.brand.primary]}
+            tintColor={colors.brand.primary}
+          />
+        }
+      />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.light.background },
+  header: {
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    backgroundColor: colors.light.surface,
+    borderBottomColor: colors.light.border,
+    borderBottomWidth: 1,
+  },
+  title: { fontSize: 20, fontWeight: '800', color: colors.light.textPrimary },
+  subtitle: { marginTop: 2, fontSize: 12, color: colors.light.textMuted },
+  content: { padding: 20, paddingBottom: 32 },
+});

@@ -1,0 +1,164 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import {
+  field,
+  invoiceAmountDue,
+  invoiceLineItems,
+  textOf,
+  type InvoiceRecord,
+} from '../api/records';
+import { formatRupees } from '../lib/money';
+import { colors } from '../theme/colors';
+import { Badge } from '../ui/Badge';
+import { Card } from '../ui/Card';
+import { CheckCircle, FileText, Share2, Smartphone } from '../ui/icons';
+import { PressableScale } from '../ui/PressableScale';
+import { INVOICE_BADGES, invoiceDueLabel, invoiceNumberOf, isInvoicePaid } from './invoices';
+
+type Props = {
+  invoice: InvoiceRecord;
+  /** This invoice's payment link has been handed to the phone. */
+  paying: boolean;
+  onPay: (invoice: InvoiceRecord) => void;
+  onOpenPdf: (invoice: InvoiceRecord) => void;
+};
+
+const settled = colors.opportunity.greenfield;
+
+export const InvoiceCard = memo(function InvoiceCard({ invoice, paying, onPay, onOpenPdf }: Props) {
+  const number = invoiceNumberOf(invoice);
+  const paid = isInvoicePaid(invoice);
+  const badge = paid ? INVOICE_BADGES.paid : INVOICE_BADGES.open;
+  const items = invoiceLineItems(invoice);
+
+  return (
+    <Card isDark={false} testID={`invoice-card-${number}`}>
+      <View style={styles.head}>
+        <FileText color={colors.brand.primary} size={18} aria-hidden />
+        <Text style={styles.number} role="heading" aria-level={2}>
+          {number}
+        </Text>
+        <Badge
+          label={textOf(field(invoice, 'status'))}
+          customBg={badge.bg}
+          customText={badge.text}
+          customBorder={badge.border}
+        />
+      </View>
+
+      <View style={styles.figures}>
+        <View style={styles.figure}>
+          <Text style={styles.figureLabel}>Total Due</Text>
+          <Text style={styles.amount}>{formatRupees(invoiceAmountDue(invoice))}</Text>
+        </View>
+        <View style={styles.figure}>
+          <Text style={styles.figureLabel}>Due Date</Text>
+          <Text style={styles.dueDate}>{invoiceDueLabel(invoice)}</Text>
+        </View>
+      </View>
+
+      {items.length > 0 ? (
+        <View style={styles.items}>
+          {items.map((item, index) => (
+            <Text key={index} style={styles.item} numberOfLines={1} ellipsizeMode="tail">
+              {textOf(item.description)}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+
+      <View style={styles.actions}>
+        <PressableScale
+          hapticFeedback="light"
+          style={styles.pdfButton}
+          accessibilityRole="link"
+          accessibilityLabel={`Open PDF of invoice ${number}`}
+          onPress={() => onOpenPdf(invoice)}
+        >
+          <Share2 color={colors.light.textSecondary} size={16} aria-hidden />
+          <Text style={styles.pdfText}>PDF</Text>
+        </PressableScale>
+        {paid ? (
+          <View style={styles.settled}>
+            <CheckCircle color={colors.status.success} size={16} aria-hidden />
+            <Text style={styles.settledText}>Payment Settled</Text>
+          </View>
+        ) : (
+          <PressableScale
+            hapticFeedback="heavy"
+            style={styles.payButton}
+            accessibilityLabel={
+              paying ? `Opening UPI for invoice ${number}` : `Pay invoice ${number} via UPI`
+            }
+            accessibilityState={{ busy: paying }}
+            onPress={() => onPay(invoice)}
+          >
+            <Smartphone color="#FFFFFF" size={16} aria-hidden />
+            <Text style={styles.payText}>{paying ? 'Opening UPI...' : 'Pay via UPI'}</Text>
+          </PressableScale>
+        )}
+      </View>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  number: { flex: 1, fontSize: 15, fontWeight: '800', color: colors.light.textPrimary },
+  figures: { flexDirection: 'row', gap: 12, marginTop: 14 },
+  figure: { flex: 1 },
+  figureLabel: {
+    fontSize: 10,
+    fontWeight: '700',
+    letterSpacing: 0.6,
+    textTransform: 'uppercase',
+    color: colors.light.textMuted,
+  },
+  amount: { marginTop: 4, fontSize: 20, fontWeight: '800', color: colors.light.textPrimary },
+  dueDate: { marginTop: 4, fontSize: 14, fontWeight: '600', color: colors.light.textSecondary },
+  items: {
+    marginTop: 12,
+    paddingTop: 10,
+    borderTopWidth: 1,
+    borderTopColor: colors.light.borderSubtle,
+    gap: 4,
+  },
+  item: { fontSize: 13, color: colors.light.textSecondary },
+  actions: { flexDirection: 'row', gap: 10, marginTop: 14 },
+  pdfButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    minHeight: 44,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.light.border,
+    backgroundColor: colors.light.surface,
+  },
+  pdfText: { fontSize: 14, fontWeight: '700', color: colors.light.textSecondary },
+  settled: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    minHeight: 44,
+    borderRadius: 12,
+    backgroundColor: settled.bg,
+  },
+  settledText: { fontSize: 14, fontWeight: '700', color: settled.text },
+  payButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    minHeight: 44,
+    borderRadius: 12,
+    backgroundColor: colors.brand.primary,
+  },
+  payText: { fontSize: 14, fontWeight: '700', color: '#FFFFFF' },
+});
