@@ -13,9 +13,13 @@ export function parseIsoDate(value: unknown): Date | undefined {
   if (typeof value !== 'string' || value.trim() === '') return undefined;
   const text = value.trim();
   const dateOnly = DATE_ONLY.exec(text);
-  const date = dateOnly
-    ? new Date(Number(dateOnly[1]), Number(dateOnly[2]) - 1, Number(dateOnly[3]))
-    : new Date(text);
+  if (dateOnly) {
+    const [year, month, day] = dateOnly.slice(1).map(Number) as [number, number, number];
+    const date = new Date(year, month - 1, day);
+    // The Date constructor rolls 2026-13-01 over into the next year; such a text names no day.
+    return date.getMonth() === month - 1 && date.getDate() === day ? date : undefined;
+  }
+  const date = new Date(text);
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 

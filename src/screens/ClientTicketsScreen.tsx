@@ -1,12 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorMessage } from '../api/errors';
@@ -158,14 +151,8 @@ export function ClientTicketsScreen() {
             </View>
           ) : null
         }
-        refreshControl={
-          <RefreshControl
-            refreshing={ticketsQuery.isFetching}
-            onRefresh={handleRefresh}
-            colors={[colors.brand.primary]}
-            tintColor={colors.brand.primary}
-          />
-        }
+        refreshing={ticketsQuery.isFetching}
+        onRefresh={handleRefresh}
       />
 
       <NewTicketSheet visible={sheetOpen} onClose={closeSheet} />

@@ -84,6 +84,7 @@ export function TicketDetailModal({
               aria-modal
               accessibilityViewIsModal
               aria-labelledby="ticket-detail-title"
+              testID="ticket-detail"
             >
               <View style={styles.head}>
                 <View style={styles.headText}>
@@ -186,7 +187,6 @@ export function TicketDetailModal({
                   accessibilityLabel="Send reply"
                   accessibilityState={{ busy: sending }}
                   onPress={onSend}
-                  testID="send-reply"
                 >
                   <Send color="#FFFFFF" size={18} aria-hidden />
                 </PressableScale>
