@@ -224,7 +224,9 @@ describe('ticket thread', () => {
     await screen.findByText('Initial Inquiry');
     backend.tickets = [{ ...loginTicket, subject: 'Renamed on the backend' }];
     await act(async () => fireEvent(screen.getByTestId('tickets-list'), 'refresh'));
-    expect(screen.getAllByText('Login & Payment').length).toBeGreaterThan(0);
+    expect(await screen.findByText('Renamed on the backend')).toBeTruthy();
+    expect(dialog().getByText('Login & Payment')).toBeTruthy();
+    expect(dialog().queryByText('Renamed on the backend')).toBeNull();
   });
 });
 
@@ -261,21 +263,23 @@ describe('new ticket', () => {
         'Describe the revision, milestone query, or deployment requirement...',
       ),
     ).toBeTruthy();
-    expect(
-      screen
-        .getAllByRole('button')
-        .map((b) => b.props.accessibilityLabel)
-        .filter((l) => l !== 'New Ticket'),
-    ).toEqual(
-      expect.arrayContaining([
-        'Milestone Support',
-        'Bug Report',
-        'Revision Request',
-        'Billing Query',
-        'Feature Request',
-        'General',
-      ]),
-    );
+    const chips = screen
+      .getAllByRole('button')
+      .map((chip) => chip.props.accessibilityLabel as string)
+      .filter((label) => !['New Ticket', 'Close new ticket form'].includes(label))
+      .slice(0, 9);
+    expect(chips).toEqual([
+      'Milestone Support',
+      'Bug Report',
+      'Revision Request',
+      'Billing Query',
+      'Feature Request',
+      'General',
+      'Low',
+      'Medium',
+      'High',
+    ]);
+    expect(selectedChips()).toEqual(['Milestone Support', 'Medium']);
     fireEvent.changeText(subjectField(), '  Login loop ');
     fireEvent.changeText(detailsField(), '   ');
     tap(button('Bug Report'));

@@ -27,6 +27,31 @@ type Selection = { ticket: TicketRecord; opening: number };
 
 const rowKey = (row: Row) => row.view.key;
 
+// Component types rather than elements: typing a reply re-renders the screen,
+// and the list then keeps its header and empty state as they are.
+function ListHeader() {
+  return (
+    <View>
+      <DeskCard />
+      <Text style={styles.sectionHeading} role="heading" aria-level={2}>
+        Active Support Tickets
+      </Text>
+    </View>
+  );
+}
+
+function EmptyState() {
+  return (
+    <View style={styles.empty}>
+      <MessageSquare color={colors.light.textMuted} size={28} aria-hidden />
+      <Text style={styles.emptyTitle}>No tickets found</Text>
+      <Text style={styles.emptyText}>
+        All project queries and milestone updates are on schedule
+      </Text>
+    </View>
+  );
+}
+
 export function ClientTicketsScreen() {
   const ticketsQuery = useClientTickets();
   const sendReply = useReplyToTicket();
@@ -132,25 +157,8 @@ export function ClientTicketsScreen() {
         contentContainerStyle={styles.content}
         initialNumToRender={8}
         windowSize={7}
-        ListHeaderComponent={
-          <View>
-            <DeskCard />
-            <Text style={styles.sectionHeading} role="heading" aria-level={2}>
-              Active Support Tickets
-            </Text>
-          </View>
-        }
-        ListEmptyComponent={
-          showEmpty ? (
-            <View style={styles.empty}>
-              <MessageSquare color={colors.light.textMuted} size={28} aria-hidden />
-              <Text style={styles.emptyTitle}>No tickets found</Text>
-              <Text style={styles.emptyText}>
-                All project queries and milestone updates are on schedule
-              </Text>
-            </View>
-          ) : null
-        }
+        ListHeaderComponent={ListHeader}
+        ListEmptyComponent={showEmpty ? EmptyState : null}
         refreshing={ticketsQuery.isFetching}
         onRefresh={handleRefresh}
       />
