@@ -1,0 +1,145 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  alertText,
+  dismissAlert,
+  launchBrowser,
+  newPhonePage,
+  origin,
+  signInAsShowcase,
+  startBackend,
+  type Backend,
+} from './support/app';
+
+function milestoneRow(page: Page, title: string) {
+  return page.locator('[role="button"]').filter({ hasText: title }).last();
+}
+
+async function signInAs(page: Page, email: string) {
+  await page.goto(origin);
+  await page.getByLabel('Registered Client Email').fill(email);
+  await page.getByRole('button', { name: 'Access My Workspace' }).click();
+  await page.getByRole('tab', { name: /My Project/ }).waitFor();
+}
+
+describe('project tab', () => {
+  let backend: Backend;
+  let browser: Browser;
+  before(async () => {
+    backend = await startBackend();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+
+  it('the showcase client signs off the milestone that is ready for review', async () => {
+    const { page, context, errors } = await newPhonePage(browser);
+    await signInAsShowcase(page);
+    const title = '3D Slab Visualizer Prototype';
+    const row = milestoneRow(page, title);
+    await row.waitFor();
+    assert.match(await row.innerText(), /ready to review/i);
+    await page.getByText('38%').waitFor();
+
+    await row.click();
+    await page.getByText('Approve & Sign Off Deliverable').click();
+    await page.getByRole('alertdialog').waitFor();
+    assert.match(
+      (await alertText(page)) ?? '',
+      new RegExp(`Deliverable Signed Off[\\s\\S]*Milestone "${title}" has been signed off`),
+    );
+    await dismissAlert(page);
+
+    // the refetched roadmap shows it done: 4 of 8
+    await page.getByText('50%').waitFor();
+    assert.match(await milestoneRow(page, title).innerText(), /approved/i);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a client without a project orders a package, and the roadmap appears', async () => {
+    const { page, context, openedLinks } = await newPhonePage(browser);
+    await signInAs(page, 'fresh@kiranstone.example');
+    await page.getByText('Activate Your Project Roadmap').waitFor();
+    for (const name of [
+      'Starter Turnkey Website',
+      'Growth Business Architecture',
+      'Elite 3D & Custom Platform',
+    ]) {
+      await page.getByText(name).waitFor();
+    }
+    await page.getByText('Order & Pay via Razorpay').first().click();
+    const checkout = `${origin}/checkout?pkg=starter&email=fresh%40kiranstone.example`;
+    assert.deepEqual(await openedLinks(), [checkout]);
+
+    const checkoutPage = await context.newPage();
+    await checkoutPage.goto(checkout);
+    await checkoutPage.getByRole('button', { name: /confirm/i }).click();
+    await checkoutPage
+      .getByText(/provisioned|confirmed/i)
+      .first()
+      .waitFor();
+    await checkoutPage.close();
+
+    // back in the app, fetching again shows the new roadmap
+    await page.reload();
+    await page.getByText('Deliverable Milestones').waitFor();
+    assert.equal(await page.getByText('Activate Your Project Roadmap').count(), 0);
+    await context.close();
+  });
+
+  it('"Sign Out" returns to the sign-in screen, and a reload stays there', async () => {
+    const { page, context } = await newPhonePage(browser);
+    await signInAsShowcase(page);
+    await page.getByText('Sign Out').click();
+    await page.getByText('Client Portal Sign In').waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('vantrel_auth_jwt')), null);
+    await page.reload();
+    await page.getByText('Client Portal Sign In').waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByRole('tab').count(), 0);
+    await context.close();
+  });
+});
+
+describe('invoices tab', () => {
+  let backend: Backend;
+  let browser: Browser;
+  before(async () => {
+    backend = await startBackend();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+
+  it('shows paid and payable invoices, and "Pay via UPI" hands over the payment request', async () => {
+    const { page, context, openedLinks } = await newPhonePage(browser);
+    await signInAsShowcase(page);
+    await page.getByRole('tab', { name: /Invoices & Pay/ }).click();
+    await page.getByText('Invoices & Payments').waitFor();
+    await page.getByText('INV-2026-001').waitFor();
+    await page.getByText('Payment Settled').first().waitFor();
+    await page.getByText('₹44,999').waitFor();
+
+    await page.getByRole('button', { name: 'Pay invoice INV-2026-007 via UPI' }).click();
+    const links = await openedLinks();
+    assert.equal(links.length, 1);
+    const upi = new URL(links[0] ?? '');
+    assert.equal(upi.protocol, 'upi:');
+    // amount null, totalAmount 44999: the total is due, with exactly two decimals
+    assert.equal(upi.searchParams.get('am'), '44999.00');
+    assert.equal(upi.searchParams.get('cu'), 'INR');
+    assert.equal(upi.searchParams.get('tn'), 'INV-INV-2026-007');
+    assert.equal(upi.searchParams.get('pn'), 'Vantrel Labs');
+    assert.ok(upi.searchParams.get('pa'));
+    await page.getByText('Opening UPI...').waitFor();
+    await context.close();
+  });
+});

@@ -1,0 +1,97 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import {
+  alertText,
+  dismissAlert,
+  launchBrowser,
+  newPhonePage,
+  origin,
+  signInAsShowcase,
+  startBackend,
+  type Backend,
+} from './support/app';
+
+const ANDROID_ADDON = 'Native Android Mobile App Add-on (Play Store Ready)';
+
+describe('services shop and vault', () => {
+  let backend: Backend;
+  let browser: Browser;
+  before(async () => {
+    backend = await startBackend();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+
+  it('filters to "Mobile Apps", requests an add-on and finds its ticket in the support desk', async () => {
+    const { page, context } = await newPhonePage(browser);
+    await signInAsShowcase(page);
+    await page.getByRole('tab', { name: /Services/ }).click();
+    await page.getByText('Services & Upgrades').waitFor();
+    await page.getByText('Shopify Speed & Core Web Vitals Accelerator').waitFor();
+
+    await page.getByRole('button', { name: 'Mobile Apps' }).click();
+    await page.getByText(ANDROID_ADDON).waitFor();
+    assert.equal(await page.getByText('Shopify Speed & Core Web Vitals Accelerator').count(), 0);
+
+    await page.getByRole('button', { name: `Request scope for ${ANDROID_ADDON}` }).click();
+    await page.getByRole('alertdialog').waitFor();
+    assert.match((await alertText(page)) ?? '', /Upgrade Request Dispatched/);
+    await dismissAlert(page);
+    await page.getByRole('button', { name: `Scope requested for ${ANDROID_ADDON}` }).waitFor();
+
+    await page.getByRole('tab', { name: /Support Desk/ }).click();
+    await page.reload();
+    await page.getByText(`Add-on Scope: ${ANDROID_ADDON}`).waitFor();
+    await context.close();
+  });
+
+  it('lists quotations, delivered files and the staging preview in order, and hands over their links', async () => {
+    const { page, context, openedLinks } = await newPhonePage(browser);
+    await signInAsShowcase(page);
+    await page.getByRole('tab', { name: /Files & Quotes/ }).click();
+    await page.getByText('Quotations & Files').waitFor();
+    await page.getByText(/Live Database/i).waitFor();
+
+    // quotations, then each project's files and its staging preview, then the other
+    // documents (the backend sends each list newest first)
+    const titles = [
+      'Quotation QT-2026-031',
+      'Quotation QT-2026-014',
+      'Showroom 3D Asset Pack',
+      'Dorravel Brand Mark',
+      'Live Staging Environment',
+      'GST Registration Certificate',
+    ];
+    await page.getByText('GST Registration Certificate').waitFor();
+    const vault = await page
+      .getByText('Quotations & Files')
+      .locator('xpath=ancestor::*[5]')
+      .innerText();
+    const positions = titles.map((title) => vault.indexOf(title));
+    assert.ok(
+      positions.every((p) => p >= 0),
+      JSON.stringify(positions),
+    );
+    assert.deepEqual(
+      [...positions].sort((a, b) => a - b),
+      positions,
+    );
+
+    await page.getByRole('button', { name: /^View Official Quotation QT-2026-014/ }).click();
+    await page.getByRole('button', { name: /^Open Staging Environment/ }).click();
+    await page
+      .getByRole('button', { name: /^Download Official Copy Showroom 3D Asset Pack/ })
+      .click();
+    const [quotation, staging, assetPack] = await openedLinks();
+    assert.match(quotation ?? '', new RegExp(`^${origin}/portal\\?tab=quotations&id=[^&]+$`));
+    assert.match(staging ?? '', new RegExp(`^${origin}/demos/marbles\\?client=`));
+    assert.match(assetPack ?? '', new RegExp(`^${origin}/portal\\?tab=vault&doc=[^&]+$`));
+    await context.close();
+  });
+});
