@@ -1,0 +1,128 @@
+// A guard, not a gate: compares a fresh benchmark run with the committed one
+// and prints which ratios got worse by more than 10%. It always exits 0.
+//
+//   npm run bench:compare                      runs the suite into bench/.out/ first
+//   npm run bench:compare -- bench/results.json   compares a run already made
+//   ... -- fresh.json --baseline other.json    compares against another run
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const WORSE_BY = 0.1;
+
+function committed(path) {
+  const shown = spawnSync('git', ['show', `HEAD:${path}`], { cwd: ROOT, encoding: 'utf8' });
+  return shown.status === 0 ? shown.stdout : null;
+}
+
+/** The rows of a RESULTS.md table, for when only the Markdown is at hand. */
+export function rowsFromMarkdown(text) {
+  const rows = [];
+  for (const line of text.split('\n')) {
+    const cells = line
+      .split('|')
+      .slice(1, -1)
+      .map((cell) => cell.trim());
+    if (cells.length < 6 || cells[0] === 'figure' || /^-+$/.test(cells[0])) continue;
+    const ratio = Number.parseFloat(cells[3].replace(/,/g, ''));
+    rows.push({
+      id: cells[0],
+      figure: cells[0],
+      ratio: Number.isFinite(ratio) ? ratio : null,
+      better: cells[4].startsWith('≥') ? 'higher' : 'lower',
+      holds: cells[5] === 'holds' ? true : cells[5] === 'MISSES' ? false : null,
+    });
+  }
+  return rows;
+}
+
+function baselineRows(file) {
+  if (file) return JSON.parse(readFileSync(file, 'utf8')).rows;
+  const json = committed('bench/results.json');
+  if (json) return JSON.parse(json).rows;
+  const markdown = committed('bench/RESULTS.md');
+  if (markdown) return rowsFromMarkdown(markdown);
+  const local = resolve(ROOT, 'bench/results.json');
+  return existsSync(local) ? JSON.parse(readFileSync(local, 'utf8')).rows : null;
+}
+
+function freshRows(file) {
+  if (file) return JSON.parse(readFileSync(file, 'utf8')).rows;
+  const out = 'bench/.out/compare.json';
+  const run = spawnSync(process.execPath, ['bench/run.mjs', '--out', out], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (run.status !== 0) throw new Error(`the benchmark run failed (status ${run.status})`);
+  return JSON.parse(readFileSync(resolve(ROOT, out), 'utf8')).rows;
+}
+
+/** Rows whose ratio moved the wrong way by more than `WORSE_BY`, and goals newly missed. */
+export function regressions(baseline, fresh) {
+  const byKey = new Map(fresh.map((row) => [row.id, row]));
+  const byFigure = new Map(fresh.map((row) => [row.figure, row]));
+  const worse = [];
+  const missing = [];
+  for (const before of baseline) {
+    const now = byKey.get(before.id) ?? byFigure.get(before.figure);
+    if (!now || now.error) {
+      missing.push({ figure: before.figure, reason: now?.error ?? 'not measured' });
+      continue;
+    }
+    const newlyMissed = before.holds === true && now.holds === false;
+    if (typeof before.ratio === 'number' && typeof now.ratio === 'number' && before.ratio > 0) {
+      const change =
+        before.better === 'higher' ? before.ratio / now.ratio - 1 : now.ratio / before.ratio - 1;
+      if (change > WORSE_BY || newlyMissed) {
+        worse.push({
+          figure: now.figure,
+          before: before.ratio,
+          now: now.ratio,
+          change,
+          newlyMissed,
+        });
+      }
+    } else if (newlyMissed) {
+      worse.push({ figure: now.figure, before: null, now: null, change: null, newlyMissed });
+    }
+  }
+  return { worse, missing };
+}
+
+function main() {
+  const { values, positionals } = parseArgs({
+    allowPositionals: true,
+    options: { baseline: { type: 'string' } },
+  });
+  const baseline = baselineRows(values.baseline);
+  if (!baseline) {
+    console.log('No committed benchmark results to compare with (bench/results.json).');
+    return;
+  }
+  const fresh = freshRows(positionals[0]);
+  const { worse, missing } = regressions(baseline, fresh);
+  const ratio = (value) => (typeof value === 'number' ? `${value.toFixed(2)}×` : '—');
+  if (worse.length === 0) {
+    console.log(`No ratio got worse by more than ${WORSE_BY * 100}%.`);
+  } else {
+    console.log(`Worse by more than ${WORSE_BY * 100}% (or a goal now missed):`);
+    for (const row of worse) {
+      const change = row.change === null ? '' : ` (${(row.change * 100).toFixed(0)}% worse)`;
+      const goal = row.newlyMissed ? ' — its goal no longer holds' : '';
+      console.log(`  ${row.figure}: ${ratio(row.before)} → ${ratio(row.now)}${change}${goal}`);
+    }
+  }
+  for (const row of missing) console.log(`  not compared: ${row.figure} (${row.reason})`);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  try {
+    main();
+  } catch (error) {
+    console.log(`bench:compare could not compare: ${error.message}`);
+  }
+  process.exitCode = 0;
+}

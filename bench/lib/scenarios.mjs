@@ -1,0 +1,60 @@
+// The browser figures, one function per measured run. Each opens a fresh
+// context; the app's runs sign in with the showcase button, the way a person
+// would, and the list and thread runs answer the dashboard with a made-up one.
+import { TARGETS, heapAfterGc, pressUntilVisible, withPage } from './browser.mjs';
+import { THREAD_TICKET_NUMBER } from './fakeDashboard.mjs';
+
+// FlatList keeps drawing rows in batches after the first; the heap is read once it is quiet.
+const SETTLE_MS = 1_000;
+const DASHBOARD = /\/api\/mobile\/client\/dashboard(\?|$)/;
+
+export function coldStart(browser, url, target) {
+  return withPage(browser, { url, initialTarget: target }).then((ms) => ({ ms }));
+}
+
+async function answerDashboardWith(page, body) {
+  await page.route(DASHBOARD, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }),
+  );
+}
+
+function showcaseButton(page) {
+  return page.getByRole('button', { name: 'Launch VIP Client Showcase' });
+}
+
+async function signInToRoadmap(page) {
+  await showcaseButton(page).click();
+  await page.locator(TARGETS.roadmap.selector).first().waitFor({ timeout: 60_000 });
+}
+
+export function showcase(browser, appUrl) {
+  return withPage(browser, { url: appUrl, initialTarget: TARGETS.signIn }, async ({ page }) => ({
+    ms: await pressUntilVisible(page, showcaseButton(page), TARGETS.roadmap),
+  }));
+}
+
+/** Time from pressing the tab to its first row drawn, and the heap once the list is drawn. */
+export function listTab(browser, appUrl, { body, tab, row }) {
+  return withPage(
+    browser,
+    { url: appUrl, initialTarget: TARGETS.signIn },
+    async ({ page, cdp }) => {
+      await answerDashboardWith(page, body);
+      await signInToRoadmap(page);
+      const ms = await pressUntilVisible(page, page.getByRole('tab', { name: tab }), row);
+      await page.waitForTimeout(SETTLE_MS);
+      return { ms, heap: await heapAfterGc(cdp) };
+    },
+  );
+}
+
+/** Time from pressing the long ticket's card to its thread drawn in the detail. */
+export function threadOpen(browser, appUrl, { body }) {
+  return withPage(browser, { url: appUrl, initialTarget: TARGETS.signIn }, async ({ page }) => {
+    await answerDashboardWith(page, body);
+    await signInToRoadmap(page);
+    await page.getByRole('tab', { name: /Support Desk/ }).click();
+    const card = page.locator(`[aria-label^="Open ticket ${THREAD_TICKET_NUMBER}"]`).first();
+    return { ms: await pressUntilVisible(page, card, TARGETS.threadMessage) };
+  });
+}
