@@ -1,17 +1,35 @@
 import { field, identifierOf } from '../api/records';
 
 /**
- * One React key per record, taken from its `id`, so a row keeps its key when
- * the list is fetched again. A repeated or missing id still gets a key of its
- * own instead of making two rows share one.
+ * One React key per row, from the row's id. Backend ids may repeat; a repeat
+ * gets "~1", "~2"... so every row keeps a key of its own, and the same list
+ * fetched again gives the same keys.
+ */
+export function rowKeys(rows: readonly { id: string }[]): string[] {
+  const used = new Set<string>();
+  const nextSuffix = new Map<string, number>();
+  return rows.map(({ id }) => {
+    let suffix = nextSuffix.get(id) ?? 0;
+    let key = suffix === 0 ? id : `${id}~${suffix}`;
+    while (used.has(key)) {
+      suffix += 1;
+      key = `${id}~${suffix}`;
+    }
+    nextSuffix.set(id, suffix + 1);
+    used.add(key);
+    return key;
+  });
+}
+
+/**
+ * Keys for backend records, taken from their `id` as sent (7 and "7" stay
+ * apart); a record without an id is keyed by its place in the list.
  */
 export function listKeys(records: readonly unknown[]): string[] {
-  const seen = new Map<string, number>();
-  return records.map((record, index) => {
-    const id = identifierOf(field(record, 'id'));
-    const base = id === '' ? `#${index}` : `${typeof id}:${id}`;
-    const count = seen.get(base) ?? 0;
-    seen.set(base, count + 1);
-    return count === 0 ? base : `${base}~${count}`;
-  });
+  return rowKeys(
+    records.map((record, index) => {
+      const id = identifierOf(field(record, 'id'));
+      return { id: id === '' ? `#${index}` : `${typeof id}:${id}` };
+    }),
+  );
 }

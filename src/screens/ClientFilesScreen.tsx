@@ -10,7 +10,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth/useAuth';
-import { rowKeys } from '../components/shop/rowKeys';
+import { rowKeys } from '../components/listKeys';
 import { VaultCard } from '../components/vault/VaultCard';
 import { VaultEmptyState, VaultLoading } from '../components/vault/VaultEmptyState';
 import { buildVaultDocuments, type VaultDocument } from '../components/vault/vaultDocuments';

@@ -1,8 +1,8 @@
 // expo-router's testing library replaces the linking module; it must load first.
 import { renderRouter } from 'expo-router/testing-library';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { router, Stack, Tabs, useNavigationContainerRef } from 'expo-router';
-import { Text } from 'react-native';
+import { router, Stack, Tabs } from 'expo-router';
+import { Pressable, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { haptics, secureStore } from '../../jest/device';
@@ -12,7 +12,7 @@ import ClientLayoutRoute from '../app/(client)/_layout';
 import ProjectRoute from '../app/(client)/index';
 import RootLayoutRoute from '../app/_layout';
 import SignInRoute from '../app/index';
-import { resetToSignIn } from './ClientProjectScreen';
+import { useLeaveToSignIn } from '../layouts/leaveToSignIn';
 
 const DASHBOARD = 'GET /mobile/client/dashboard';
 
@@ -66,10 +66,13 @@ describe('Sign Out', () => {
   });
 
   it('reaches the sign-in route from inside the tabs, where "/" names the first tab', async () => {
-    let navigationRef: ReturnType<typeof useNavigationContainerRef> | undefined;
     function FirstTab() {
-      navigationRef = useNavigationContainerRef();
-      return <Text>First tab</Text>;
+      const leaveToSignIn = useLeaveToSignIn();
+      return (
+        <Pressable accessibilityRole="button" onPress={leaveToSignIn}>
+          <Text>First tab</Text>
+        </Pressable>
+      );
     }
     const view = renderRouter(
       {
@@ -84,7 +87,7 @@ describe('Sign Out', () => {
     act(() => router.replace('/(client)'));
     expect(screen.getByText('First tab')).toBeOnTheScreen();
 
-    act(() => resetToSignIn(navigationRef));
+    fireEvent.press(screen.getByText('First tab'));
     expect(screen.getByText('Sign-in route')).toBeOnTheScreen();
     expect(view.getSegments()).toEqual([]);
     expect(router.canGoBack()).toBe(false);

@@ -1,55 +1,19 @@
-import { router, useNavigationContainerRef } from 'expo-router';
-import { CommonActions } from 'expo-router/react-navigation';
 import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth/useAuth';
 import { PackageActivation } from '../components/PackageActivation';
+import { useLeaveToSignIn } from '../layouts/leaveToSignIn';
 import { ProjectMilestones } from '../components/ProjectMilestones';
 import { useClientProjects } from '../queries/projects';
 import { colors } from '../theme/colors';
 import { triggerHaptic } from '../ui/haptics';
 import { PressableScale } from '../ui/PressableScale';
 
-type NavigationRef = ReturnType<typeof useNavigationContainerRef>;
-type NavigatorState = { key?: string; routeNames?: string[]; routes?: { state?: unknown }[] };
-
-/** The stack that holds the sign-in route beside the client area. */
-function findAppStack(state: unknown): NavigatorState | undefined {
-  if (typeof state !== 'object' || state === null) return undefined;
-  const navigator = state as NavigatorState;
-  if (navigator.routeNames?.includes('index') && navigator.routeNames.includes('(client)')) {
-    return navigator;
-  }
-  for (const route of navigator.routes ?? []) {
-    const found = findAppStack(route.state);
-    if (found) return found;
-  }
-  return undefined;
-}
-
-/**
- * Leaves the client area for the sign-in screen, with nothing left to go
- * back to. "/" names both the sign-in route and the first tab, and the router
- * resolves it to the tab while the tabs are showing, so the app's stack is
- * reset to its sign-in route by name instead.
- */
-export function resetToSignIn(navigationRef: NavigationRef | undefined): void {
-  const stack = navigationRef?.isReady() ? findAppStack(navigationRef.getRootState()) : undefined;
-  if (navigationRef && stack?.key) {
-    navigationRef.dispatch({
-      ...CommonActions.reset({ index: 0, routes: [{ name: 'index' }] }),
-      target: stack.key,
-    });
-  } else {
-    router.replace('/');
-  }
-}
-
 export function ClientProjectScreen() {
   const { user, logout } = useAuth();
-  const navigationRef = useNavigationContainerRef();
+  const leaveToSignIn = useLeaveToSignIn();
   const { data, isFetching, refetch } = useClientProjects();
   const project = data?.projects[0];
 
@@ -67,7 +31,7 @@ export function ClientProjectScreen() {
     // The sign-in screen sends a signed-in user straight back, so it must
     // only appear once the user has been dropped.
     await logout();
-    resetToSignIn(navigationRef);
+    leaveToSignIn();
   };
 
   return (

@@ -22,7 +22,7 @@ import {
 } from '../components/shop/catalog';
 import { GroupChips } from '../components/shop/GroupChips';
 import { OfferCard } from '../components/shop/OfferCard';
-import { rowKeys } from '../components/shop/rowKeys';
+import { rowKeys } from '../components/listKeys';
 import { useShopCatalog } from '../queries/shop';
 import { colors } from '../theme/colors';
 import { showAlert } from '../ui/alert';

@@ -7,7 +7,7 @@ import {
   upgradeTicket,
   type ShopOffer,
 } from './catalog';
-import { rowKeys } from './rowKeys';
+import { rowKeys } from '../listKeys';
 
 const product = (extra: Record<string, unknown>) => ({
   id: 7,

@@ -6,6 +6,7 @@ import {
   identifierOf,
   recordsOf,
   textOf,
+  ticketNumberOf,
   type TicketMessage,
   type TicketRecord,
 } from '../../api/records';
@@ -50,9 +51,7 @@ export function ticketMessages(ticket: unknown): TicketMessage[] {
   return recordsOf<TicketMessage>(field(ticket, 'messages'));
 }
 
-export function ticketNumberLabel(ticket: unknown): string {
-  return text(ticket, 'ticketNumber') || ticketId(ticket).slice(0, 8);
-}
+export const ticketNumberLabel = ticketNumberOf;
 
 export function ticketTitle(ticket: unknown): string {
   return text(ticket, 'subject') || text(ticket, 'title');
