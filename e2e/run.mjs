@@ -22,7 +22,7 @@ function freePort() {
 const chromium = ensureChromium();
 const port = Number(process.env.E2E_PORT) || (await freePort());
 const origin = `http://127.0.0.1:${port}`;
-const webDir = '.cache/e2e-web';
+const webDir = process.env.E2E_WEB_DIR || '.cache/e2e-web';
 exportWeb(webDir, origin);
 
 const only = process.argv.slice(2);

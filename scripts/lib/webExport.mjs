@@ -1,7 +1,15 @@
 // Builds the web export for a given site origin, skipping the build when the
 // folder already holds an export for that origin that is newer than every source.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 
 const SOURCES = ['src', 'assets', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
@@ -27,8 +35,43 @@ export function isExportFresh(outDir, siteOrigin) {
   return SOURCES.every((source) => newestMtime(source) <= built);
 }
 
+const LOCK = '.cache/web-export.lock';
+
+// Exports share Metro's cache, which each build for a new origin clears (the
+// origin is inlined at transform time), so two builds must never overlap.
+function withExportLock(work) {
+  mkdirSync('.cache', { recursive: true });
+  const deadline = Date.now() + 15 * 60 * 1000;
+  for (;;) {
+    try {
+      mkdirSync(LOCK);
+      break;
+    } catch {
+      // a lock left by a build that was killed is older than any real build
+      if (existsSync(LOCK) && Date.now() - statSync(LOCK).mtimeMs > 10 * 60 * 1000) {
+        rmSync(LOCK, { recursive: true, force: true });
+        continue;
+      }
+      if (Date.now() > deadline) throw new Error(`another web export holds ${LOCK}`);
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 500);
+    }
+  }
+  try {
+    return work();
+  } finally {
+    rmSync(LOCK, { recursive: true, force: true });
+  }
+}
+
 export function exportWeb(outDir, siteOrigin, { force = false } = {}) {
   if (!force && isExportFresh(outDir, siteOrigin)) return false;
+  return withExportLock(() => {
+    if (!force && isExportFresh(outDir, siteOrigin)) return false;
+    return build(outDir, siteOrigin);
+  });
+}
+
+function build(outDir, siteOrigin) {
   console.log(`Building the web app for ${siteOrigin} …`);
   const run = spawnSync(
     'npx',
