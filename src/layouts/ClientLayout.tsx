@@ -55,7 +55,7 @@ export function ClientLayout() {
         headerShown: false,
         tabBarActiveTintColor: colors.brand.primary,
         tabBarInactiveTintColor: colors.light.textMuted,
-        tabBarLabelStyle: { fontWeight: '700', fontSize: 11 },
+        tabBarLabelStyle: { fontWeight: '700', fontSize: 10 },
         tabBarStyle: {
           backgroundColor: colors.light.surface,
           borderTopColor: colors.light.border,
