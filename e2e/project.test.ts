@@ -1,44 +1,27 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   alertText,
   dismissAlert,
-  launchBrowser,
   newPhonePage,
   origin,
+  signInAs,
   signInAsShowcase,
-  startBackend,
-  type Backend,
+  useBackendAndBrowser,
 } from './support/app';
 
 function milestoneRow(page: Page, title: string) {
   return page.locator('[role="button"]').filter({ hasText: title }).last();
 }
 
-async function signInAs(page: Page, email: string) {
-  await page.goto(origin);
-  await page.getByLabel('Registered Client Email').fill(email);
-  await page.getByRole('button', { name: 'Access My Workspace' }).click();
-  await page.getByRole('tab', { name: /My Project/ }).waitFor();
-}
-
 describe('project tab', () => {
-  let backend: Backend;
-  let browser: Browser;
-  before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  const journey = useBackendAndBrowser();
 
   it('the showcase client signs off the milestone that is ready for review', async () => {
-    const { page, context, errors } = await newPhonePage(browser);
+    const { page, context, errors } = await newPhonePage(journey.browser);
     await signInAsShowcase(page);
     const title = '3D Slab Visualizer Prototype';
     const row = milestoneRow(page, title);
@@ -63,7 +46,7 @@ describe('project tab', () => {
   });
 
   it('a client without a project orders a package, and the roadmap appears', async () => {
-    const { page, context, openedLinks } = await newPhonePage(browser);
+    const { page, context, openedLinks } = await newPhonePage(journey.browser);
     await signInAs(page, 'fresh@kiranstone.example');
     await page.getByText('Activate Your Project Roadmap').waitFor();
     for (const name of [
@@ -94,7 +77,7 @@ describe('project tab', () => {
   });
 
   it('"Sign Out" returns to the sign-in screen, and a reload stays there', async () => {
-    const { page, context } = await newPhonePage(browser);
+    const { page, context } = await newPhonePage(journey.browser);
     await signInAsShowcase(page);
     await page.getByText('Sign Out').click();
     await page.getByText('Client Portal Sign In').waitFor();
@@ -108,19 +91,10 @@ describe('project tab', () => {
 });
 
 describe('invoices tab', () => {
-  let backend: Backend;
-  let browser: Browser;
-  before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  const journey = useBackendAndBrowser();
 
   it('shows paid and payable invoices, and "Pay via UPI" hands over the payment request', async () => {
-    const { page, context, openedLinks } = await newPhonePage(browser);
+    const { page, context, openedLinks } = await newPhonePage(journey.browser);
     await signInAsShowcase(page);
     await page.getByRole('tab', { name: /Invoices & Pay/ }).click();
     await page.getByText('Invoices & Payments').waitFor();

@@ -1,35 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import {
   alertText,
   dismissAlert,
-  launchBrowser,
   newPhonePage,
   origin,
   signInAsShowcase,
-  startBackend,
-  type Backend,
+  useBackendAndBrowser,
 } from './support/app';
 
 const ANDROID_ADDON = 'Native Android Mobile App Add-on (Play Store Ready)';
 
 describe('services shop and vault', () => {
-  let backend: Backend;
-  let browser: Browser;
-  before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  const journey = useBackendAndBrowser();
 
   it('filters to "Mobile Apps", requests an add-on and finds its ticket in the support desk', async () => {
-    const { page, context } = await newPhonePage(browser);
+    const { page, context } = await newPhonePage(journey.browser);
     await signInAsShowcase(page);
     await page.getByRole('tab', { name: /Services/ }).click();
     await page.getByText('Services & Upgrades').waitFor();
@@ -52,7 +39,7 @@ describe('services shop and vault', () => {
   });
 
   it('lists quotations, delivered files and the staging preview in order, and hands over their links', async () => {
-    const { page, context, openedLinks } = await newPhonePage(browser);
+    const { page, context, openedLinks } = await newPhonePage(journey.browser);
     await signInAsShowcase(page);
     await page.getByRole('tab', { name: /Files & Quotes/ }).click();
     await page.getByText('Quotations & Files').waitFor();

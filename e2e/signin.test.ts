@@ -1,35 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import {
   alertText,
   dismissAlert,
-  launchBrowser,
   newPhonePage,
   origin,
   signInAsShowcase,
-  startBackend,
-  type Backend,
+  useBackendAndBrowser,
 } from './support/app';
 
 const TABS = ['My Project', 'Invoices & Pay', 'Support Desk', 'Services', 'Files & Quotes'];
 
 describe('signing in', () => {
-  let backend: Backend;
-  let browser: Browser;
-  before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  const journey = useBackendAndBrowser();
 
   it('the showcase button lands on the tab bar with the five tabs, and a reload restores it', async () => {
-    const { page, context, errors } = await newPhonePage(browser);
+    const { page, context, errors } = await newPhonePage(journey.browser);
     await signInAsShowcase(page);
     const tabs = await page.getByRole('tab').allInnerTexts();
     assert.deepEqual(
@@ -44,7 +31,7 @@ describe('signing in', () => {
   });
 
   it('signs in a registered address typed with capitals and blanks', async () => {
-    const { page, context } = await newPhonePage(browser);
+    const { page, context } = await newPhonePage(journey.browser);
     await page.goto(origin);
     await page.getByLabel('Registered Client Email').fill('  FRESH@KiranStone.example ');
     await page.getByRole('button', { name: 'Access My Workspace' }).click();
@@ -55,7 +42,7 @@ describe('signing in', () => {
   });
 
   it('shows "Login Notice" for an unknown address and keeps what was typed', async () => {
-    const { page, context } = await newPhonePage(browser);
+    const { page, context } = await newPhonePage(journey.browser);
     await page.goto(origin);
     const field = page.getByLabel('Registered Client Email');
     await field.fill('nobody@nowhere.example');

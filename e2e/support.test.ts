@@ -1,30 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import {
-  launchBrowser,
-  newPhonePage,
-  signInAsShowcase,
-  startBackend,
-  type Backend,
-} from './support/app';
+import { newPhonePage, signInAsShowcase, useBackendAndBrowser } from './support/app';
 
 describe('support desk', () => {
-  let backend: Backend;
-  let browser: Browser;
-  before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  const journey = useBackendAndBrowser();
 
   it('raises a ticket, replies in its thread and escalates it over WhatsApp', async () => {
-    const { page, context, openedLinks, errors } = await newPhonePage(browser);
+    const { page, context, openedLinks, errors } = await newPhonePage(journey.browser);
     await signInAsShowcase(page);
     await page.getByRole('tab', { name: /Support Desk/ }).click();
     await page.getByText('Active Support Tickets').waitFor();

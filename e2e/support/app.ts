@@ -2,6 +2,7 @@
 // the origin the export was built for, and a headless Chromium page on it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { after, before } from 'node:test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -57,6 +58,23 @@ export async function startBackend(): Promise<Backend> {
   };
 }
 
+/**
+ * One seeded backend and one browser for the journeys of a suite; each journey
+ * opens its own fresh browser context on them.
+ */
+export function useBackendAndBrowser(): { readonly backend: Backend; readonly browser: Browser } {
+  const shared = {} as { backend: Backend; browser: Browser };
+  before(async () => {
+    shared.backend = await startBackend();
+    shared.browser = await launchBrowser();
+  });
+  after(async () => {
+    await shared.browser?.close();
+    await shared.backend?.stop();
+  });
+  return shared;
+}
+
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: chromiumArgs() });
 }
@@ -102,6 +120,13 @@ export async function alertText(page: Page): Promise<string | null> {
 export async function dismissAlert(page: Page, button = 'OK'): Promise<void> {
   await page.getByRole('alertdialog').getByRole('button', { name: button }).click();
   await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+}
+
+export async function signInAs(page: Page, email: string): Promise<void> {
+  await page.goto(origin);
+  await page.getByLabel('Registered Client Email').fill(email);
+  await page.getByRole('button', { name: 'Access My Workspace' }).click();
+  await page.getByRole('tab', { name: /My Project/ }).waitFor();
 }
 
 export async function signInAsShowcase(page: Page): Promise<void> {
