@@ -111,6 +111,19 @@ export function writeJson(path, results) {
   writeFileSync(path, `${JSON.stringify(results, null, 2)}\n`);
 }
 
+/** How far a row is from its goal, in words. */
+export function missedBy(row) {
+  if (row.error) return `not measured (${row.error.split('\n')[0]})`;
+  if (row.goal?.ratio === undefined || typeof row.ratio !== 'number') {
+    return `${formatValue(row.value, row.unit)} against ${formatGoal(row.goal)}`;
+  }
+  const over =
+    row.goal.op === '>='
+      ? `${number((1 - row.ratio / row.goal.ratio) * 100, 0)}% short`
+      : `${number((row.ratio / row.goal.ratio - 1) * 100, 0)}% over`;
+  return `${formatRatio(row.ratio)} against ${formatGoal(row.goal)} (${over})`;
+}
+
 export function writeMarkdown(path, results) {
   const { machine, settings } = results;
   const misses = results.rows.filter((row) => row.holds === false);
@@ -128,9 +141,8 @@ export function writeMarkdown(path, results) {
     '',
     ...tableLines(results.rows),
     '',
-    misses.length === 0
-      ? 'Every goal holds.'
-      : `Goals missed: ${misses.map((row) => row.figure).join('; ')}.`,
+    misses.length === 0 ? 'Every goal holds.' : 'Goals missed:',
+    ...misses.map((row) => `- ${row.figure}: ${missedBy(row)}`),
     '',
     'Produced by `npm run bench`; `npm run bench:compare` compares a fresh run with this one.',
     '',
