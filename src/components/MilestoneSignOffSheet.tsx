@@ -1,7 +1,9 @@
+import { useRef, type RefObject } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { field, textOf, type MilestoneRecord } from '../api/records';
 import { colors } from '../theme/colors';
+import { dialogProps, useDialogFocus } from '../ui/dialog';
 import { CheckCircle2, MessageSquare, ShieldCheck, X } from '../ui/icons';
 import { PressableScale } from '../ui/PressableScale';
 import { isMilestoneSignedOff, titleOf } from './roadmap';
@@ -19,6 +21,7 @@ type Props = {
 const ignoreBackAction = () => {};
 
 const accepted = colors.opportunity.greenfield;
+const dialog = dialogProps('milestone-sheet-title');
 
 export function MilestoneSignOffSheet({
   milestone,
@@ -27,8 +30,11 @@ export function MilestoneSignOffSheet({
   onApprove,
   onAskQuestion,
 }: Props) {
+  const heading = useRef<Text>(null);
+  useDialogFocus(milestone !== null, heading);
   return (
     <Modal
+      {...dialog.modal}
       visible={milestone !== null}
       animationType="slide"
       transparent
@@ -38,6 +44,7 @@ export function MilestoneSignOffSheet({
       <View style={styles.backdrop}>
         {milestone ? (
           <SheetContent
+            heading={heading}
             milestone={milestone}
             busy={busy}
             onClose={onClose}
@@ -51,29 +58,29 @@ export function MilestoneSignOffSheet({
 }
 
 function SheetContent({
+  heading,
   milestone,
   busy,
   onClose,
   onApprove,
   onAskQuestion,
-}: Props & { milestone: MilestoneRecord }) {
+}: Props & { milestone: MilestoneRecord; heading: RefObject<Text | null> }) {
   const title = titleOf(milestone);
   const description = textOf(field(milestone, 'description'));
   const signedOff = isMilestoneSignedOff(milestone);
 
   return (
-    <View
-      style={styles.sheet}
-      accessibilityViewIsModal
-      role="dialog"
-      aria-modal
-      aria-labelledby="milestone-sheet-title"
-      testID="milestone-sign-off-sheet"
-    >
+    <View {...dialog.panel} style={styles.sheet} testID="milestone-sign-off-sheet">
       <View style={styles.headRow}>
         <View style={styles.flex}>
           <Text style={styles.caption}>Milestone Verification & Sign-off</Text>
-          <Text style={styles.title} role="heading" aria-level={2} nativeID="milestone-sheet-title">
+          <Text
+            ref={heading}
+            style={styles.title}
+            role="heading"
+            aria-level={2}
+            nativeID="milestone-sheet-title"
+          >
             {title}
           </Text>
         </View>
@@ -111,7 +118,7 @@ function SheetContent({
           hapticFeedback="heavy"
           disabled={busy}
           style={styles.approve}
-          accessibilityLabel={`Sign off milestone ${title}`}
+          accessibilityLabel={`Approve & Sign Off Deliverable: ${title}`}
           accessibilityState={{ busy }}
           onPress={() => onApprove(milestone)}
         >
@@ -119,7 +126,7 @@ function SheetContent({
             <ActivityIndicator size="small" color="#FFFFFF" />
           ) : (
             <>
-              <ShieldCheck color="#FFFFFF" size={18} aria-hidden />
+              <ShieldCheck color={colors.light.textPrimary} size={18} aria-hidden />
               <Text style={styles.approveText}>Approve & Sign Off Deliverable</Text>
             </>
           )}
@@ -129,7 +136,7 @@ function SheetContent({
       <PressableScale
         hapticFeedback="medium"
         style={styles.question}
-        accessibilityLabel={`Request changes or ask a question about ${title}`}
+        accessibilityLabel={`Request Changes / Ask Question about ${title}`}
         onPress={() => onAskQuestion(milestone)}
       >
         <MessageSquare color={colors.light.textPrimary} size={18} aria-hidden />
@@ -205,7 +212,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: colors.status.success,
   },
-  approveText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  // White on this green reaches only 2.5:1; the dark ink reaches 7.8:1.
+  approveText: { color: colors.light.textPrimary, fontSize: 15, fontWeight: '700' },
   question: {
     flexDirection: 'row',
     alignItems: 'center',

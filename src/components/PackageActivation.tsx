@@ -67,7 +67,7 @@ export function PackageActivation({ email }: { email: string | undefined }) {
           <PressableScale
             hapticFeedback="medium"
             style={styles.orderButton}
-            accessibilityLabel={`Order ${offer.name} and pay via Razorpay`}
+            accessibilityLabel={`Order & Pay via Razorpay: ${offer.name}`}
             onPress={() => handleOrderPackage(offer)}
           >
             <CreditCard color="#FFFFFF" size={18} aria-hidden />
@@ -137,5 +137,6 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     paddingHorizontal: 8,
   },
-  noticeText: { flexShrink: 1, fontSize: 12, fontWeight: '600', color: colors.status.success },
+  // The status green reaches only 2.4:1 as text; the deeper green of the same family passes.
+  noticeText: { flexShrink: 1, fontSize: 12, fontWeight: '600', color: colors.stage.Won.text },
 });

@@ -130,8 +130,13 @@ export function ProjectMilestones({ project, onRefresh }: Props) {
           style={styles.track}
           accessible
           accessibilityRole="progressbar"
-          accessibilityLabel="Deliverable Completion"
-          accessibilityValue={{ min: 0, max: 100, now: progressFill(percent), text: `${percent}%` }}
+          accessibilityLabel="Progress"
+          accessibilityValue={{
+            min: 0,
+            max: 100,
+            now: progressFill(percent),
+            text: `${percent} percent`,
+          }}
           testID="completion-bar"
         >
           <View style={[styles.fill, { width: `${progressFill(percent)}%` }]} />
@@ -200,7 +205,10 @@ const MilestoneRow = memo(function MilestoneRow({
   return (
     <PressableScale
       hapticFeedback="light"
-      accessibilityLabel={`Milestone ${title}: ${look.badge}`}
+      style={styles.rowTarget}
+      // The spoken name holds the row's visible words in order, so voice
+      // control finds it by what it shows.
+      accessibilityLabel={`Milestone ${title}: target ${milestoneDueLabel(milestone)}, ${look.badge}`}
       accessibilityHint="Opens the sign-off sheet"
       onPress={() => onSelect(milestone)}
     >
@@ -275,6 +283,7 @@ const styles = StyleSheet.create({
     color: colors.light.textPrimary,
   },
   headingHint: { fontSize: 12, color: colors.light.textMuted },
+  rowTarget: { minHeight: 48 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   activeRow: { backgroundColor: '#FAF5FF' },
   rowTitle: { fontSize: 15, fontWeight: '700', color: colors.light.textPrimary },

@@ -95,6 +95,7 @@ export const MILESTONE_BADGES: Record<MilestoneState, StateLook> = {
   scheduled: {
     badge: 'Scheduled',
     badgeBg: colors.light.surfaceElevated,
-    badgeText: colors.light.textMuted,
+    // textMuted reaches only 4.4:1 on this grey; small badge text needs 4.5:1.
+    badgeText: colors.light.textSecondary,
   },
 };

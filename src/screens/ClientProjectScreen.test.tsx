@@ -55,7 +55,7 @@ describe('activation packages', () => {
     expect(screen.getAllByText('Order & Pay via Razorpay')).toHaveLength(3);
 
     await userEvent.press(
-      screen.getByLabelText('Order Growth Business Architecture and pay via Razorpay'),
+      screen.getByLabelText('Order & Pay via Razorpay: Growth Business Architecture'),
     );
     await waitFor(() =>
       expect(links.opened).toEqual([
@@ -73,7 +73,7 @@ describe('activation packages', () => {
 
     expect(screen.getByText('VIP Marble Dorravel')).toBeOnTheScreen();
     await userEvent.press(
-      await screen.findByLabelText('Order Starter Turnkey Website and pay via Razorpay'),
+      await screen.findByLabelText('Order & Pay via Razorpay: Starter Turnkey Website'),
     );
     await waitFor(() =>
       expect(alert).toHaveBeenCalledWith(
@@ -118,9 +118,13 @@ describe('roadmap', () => {
     expect(screen.getByText('In Development')).toBeOnTheScreen();
     expect(screen.getByText('33%')).toBeOnTheScreen();
     expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 33, max: 100 });
-    expect(screen.getByLabelText('Milestone Discovery: Approved')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Milestone Design System: Ready to Review')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Milestone Launch: Scheduled')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Milestone Discovery: target 10 Jan, Approved')).toBeOnTheScreen();
+    expect(
+      screen.getByLabelText('Milestone Design System: target Sprint delivery, Ready to Review'),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByLabelText('Milestone Launch: target Sprint delivery, Scheduled'),
+    ).toBeOnTheScreen();
     expect(screen.getByText('Target: 10 Jan')).toBeOnTheScreen();
     expect(screen.getAllByText('Target: Sprint delivery')).toHaveLength(2);
   });
@@ -163,14 +167,18 @@ describe('roadmap', () => {
     let { user, sheet } = await openSheet('Locked');
     expect(within(sheet).getByText('Verified & Client Approved')).toBeOnTheScreen();
     expect(within(sheet).getByText('Milestone Accepted & Locked')).toBeOnTheScreen();
-    expect(within(sheet).queryByLabelText('Sign off milestone Locked')).toBeNull();
+    expect(within(sheet).queryByLabelText('Approve & Sign Off Deliverable: Locked')).toBeNull();
     await user.press(within(sheet).getByLabelText('Close sign-off sheet'));
     expect(screen.queryByTestId('milestone-sign-off-sheet')).toBeNull();
 
-    expect(screen.getByLabelText('Milestone Marked Done: Approved')).toBeOnTheScreen();
+    expect(
+      screen.getByLabelText('Milestone Marked Done: target Sprint delivery, Approved'),
+    ).toBeOnTheScreen();
     ({ sheet } = await openSheet('Marked Done'));
     expect(within(sheet).getByText('Staging Ready / In Review')).toBeOnTheScreen();
-    expect(within(sheet).getByLabelText('Sign off milestone Marked Done')).toBeOnTheScreen();
+    expect(
+      within(sheet).getByLabelText('Approve & Sign Off Deliverable: Marked Done'),
+    ).toBeOnTheScreen();
   });
 
   it('closes the sheet and asks the studio on WhatsApp', async () => {
@@ -180,7 +188,7 @@ describe('roadmap', () => {
     expect(within(sheet).getByText('Tokens & components')).toBeOnTheScreen();
 
     await user.press(
-      within(sheet).getByLabelText('Request changes or ask a question about Design System'),
+      within(sheet).getByLabelText('Request Changes / Ask Question about Design System'),
     );
     expect(screen.queryByTestId('milestone-sign-off-sheet')).toBeNull();
     await waitFor(() =>
@@ -250,7 +258,7 @@ describe('sign-off', () => {
     const { user, sheet } = await openSheet('Design System');
     haptics.pulses.length = 0;
 
-    await user.press(within(sheet).getByLabelText('Sign off milestone Design System'));
+    await user.press(within(sheet).getByLabelText('Approve & Sign Off Deliverable: Design System'));
     await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
 
     const buttons = recorded ? [{ text: 'OK' }] : undefined;
@@ -264,7 +272,7 @@ describe('sign-off', () => {
       await waitFor(() => expect(dashboardRequests(requests)).toBe(2));
     } else {
       const approve = within(screen.getByTestId('milestone-sign-off-sheet')).getByLabelText(
-        'Sign off milestone Design System',
+        'Approve & Sign Off Deliverable: Design System',
       );
       expect(approve).toBeEnabled();
       expect(dashboardRequests(requests)).toBe(1);
@@ -282,7 +290,7 @@ describe('sign-off', () => {
     );
     renderWithApp(<ClientProjectScreen />);
     const { user, sheet } = await openSheet('Design System');
-    const approve = within(sheet).getByLabelText('Sign off milestone Design System');
+    const approve = within(sheet).getByLabelText('Approve & Sign Off Deliverable: Design System');
 
     await user.press(approve);
     await waitFor(() => expect(approve).toBeDisabled());
@@ -292,7 +300,9 @@ describe('sign-off', () => {
     // Another milestone shares the one busy flag.
     await user.press(within(sheet).getByLabelText('Close sign-off sheet'));
     const other = await openSheet('Launch');
-    expect(within(other.sheet).getByLabelText('Sign off milestone Launch')).toBeDisabled();
+    expect(
+      within(other.sheet).getByLabelText('Approve & Sign Off Deliverable: Launch'),
+    ).toBeDisabled();
     await user.press(within(other.sheet).getByLabelText('Close sign-off sheet'));
     expect(screen.queryByTestId('milestone-sign-off-sheet')).toBeNull();
 

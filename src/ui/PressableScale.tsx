@@ -1,15 +1,19 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import {
   Pressable,
+  StyleSheet,
   type AccessibilityRole,
   type GestureResponderEvent,
+  type Insets,
   type PressableProps,
   type StyleProp,
+  type View,
   type ViewStyle,
 } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
 import { motion } from '../theme/motion';
+import { noteActivated } from './dialog';
 import { triggerHaptic } from './haptics';
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
@@ -25,6 +29,28 @@ export type PressableScaleProps = Omit<PressableProps, 'style' | 'children'> & {
   accessibilityLabel: string;
   accessibilityRole?: AccessibilityRole;
 };
+
+/** The smallest touch target, in dp, on each side. */
+export const MIN_TOUCH_TARGET = 48;
+
+const drawnSize = (length: ViewStyle['width']) => (typeof length === 'number' ? length : null);
+
+/**
+ * The slop that grows a control drawn smaller than the minimum target to the
+ * minimum, without changing how it looks. Sizes that are not fixed numbers
+ * grow with their content and get none.
+ */
+export function touchSlop(style: StyleProp<ViewStyle>): Insets | undefined {
+  const flat = StyleSheet.flatten(style) ?? {};
+  const height = drawnSize(flat.height) ?? drawnSize(flat.minHeight);
+  const width = drawnSize(flat.width) ?? drawnSize(flat.minWidth);
+  const vertical =
+    height !== null && height < MIN_TOUCH_TARGET ? (MIN_TOUCH_TARGET - height) / 2 : 0;
+  const horizontal =
+    width !== null && width < MIN_TOUCH_TARGET ? (MIN_TOUCH_TARGET - width) / 2 : 0;
+  if (!vertical && !horizontal) return undefined;
+  return { top: vertical, bottom: vertical, left: horizontal, right: horizontal };
+}
 
 const PRESS_PULSE: Record<PressHaptic, () => void> = {
   light: triggerHaptic.lightPress,
@@ -43,8 +69,11 @@ export function PressableScale({
   accessibilityRole = 'button',
   accessibilityState,
   disabled,
+  hitSlop,
+  onPress,
   ...rest
 }: PressableScaleProps) {
+  const self = useRef<View>(null);
   const scale = useSharedValue(1);
   const scaleStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
 
@@ -61,9 +90,19 @@ export function PressableScale({
     onPressOut?.(event);
   };
 
+  const handlePress = onPress
+    ? (event: GestureResponderEvent) => {
+        noteActivated(self);
+        onPress(event);
+      }
+    : undefined;
+
   return (
     <AnimatedPressable
       {...rest}
+      ref={self}
+      hitSlop={hitSlop ?? touchSlop(style)}
+      onPress={handlePress}
       disabled={disabled}
       accessibilityRole={accessibilityRole}
       accessibilityState={{ ...accessibilityState, disabled: !!disabled }}
