@@ -89,7 +89,7 @@ export const InvoiceCard = memo(function InvoiceCard({ invoice, paying, onPay, o
             hapticFeedback="heavy"
             style={styles.payButton}
             accessibilityLabel={
-              paying ? `Opening UPI for invoice ${number}` : `Pay invoice ${number} via UPI`
+              paying ? `Opening UPI for invoice ${number}` : `Pay invoice ${number}: Pay via UPI`
             }
             accessibilityState={{ busy: paying }}
             onPress={() => onPay(invoice)}

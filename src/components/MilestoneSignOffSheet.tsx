@@ -118,7 +118,7 @@ function SheetContent({
           hapticFeedback="heavy"
           disabled={busy}
           style={styles.approve}
-          accessibilityLabel={`Approve & Sign Off Deliverable: ${title}`}
+          accessibilityLabel={`Sign off milestone ${title}: Approve & Sign Off Deliverable`}
           accessibilityState={{ busy }}
           onPress={() => onApprove(milestone)}
         >

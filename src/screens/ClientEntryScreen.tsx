@@ -74,7 +74,7 @@ export function ClientEntryScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.safe}>
+    <SafeAreaView style={styles.safe} role="main">
       <KeyboardAvoidingView
         style={styles.flex}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
@@ -270,6 +270,7 @@ const styles = StyleSheet.create({
   showcaseLabel: { color: colors.brand.primary, fontSize: 15, fontWeight: '700' },
   footer: { alignItems: 'center', gap: 6, marginBottom: 8 },
   footerRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  secureText: { color: colors.status.success, fontSize: 12, fontWeight: '600' },
+  // The status green reaches only 2.4:1 as text; the deeper green of the same family passes.
+  secureText: { color: colors.stage.Won.text, fontSize: 12, fontWeight: '600' },
   footerText: { color: colors.light.textMuted, fontSize: 12 },
 });

@@ -91,7 +91,7 @@ type VaultViewProps = {
 function VaultView({ rows, firstFetch, refreshing, onRefresh }: VaultViewProps) {
   const isLiveSource = rows.length > 0;
   return (
-    <SafeAreaView style={styles.safe} edges={['top']}>
+    <SafeAreaView style={styles.safe} edges={['top']} role="main">
       <View style={styles.header}>
         <View style={styles.titleRow}>
           <Text style={styles.title} role="heading" aria-level={1}>

@@ -24,7 +24,7 @@ export function ClientInvoicesScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.safe} edges={['top']}>
+    <SafeAreaView style={styles.safe} edges={['top']} role="main">
       <View style={styles.header}>
         <Text style={styles.title} role="heading" aria-level={1}>
           Invoices & Payments

@@ -55,7 +55,7 @@ describe('activation packages', () => {
     expect(screen.getAllByText('Order & Pay via Razorpay')).toHaveLength(3);
 
     await userEvent.press(
-      screen.getByLabelText('Order & Pay via Razorpay: Growth Business Architecture'),
+      screen.getByLabelText('Order Growth Business Architecture: Order & Pay via Razorpay'),
     );
     await waitFor(() =>
       expect(links.opened).toEqual([
@@ -73,7 +73,7 @@ describe('activation packages', () => {
 
     expect(screen.getByText('VIP Marble Dorravel')).toBeOnTheScreen();
     await userEvent.press(
-      await screen.findByLabelText('Order & Pay via Razorpay: Starter Turnkey Website'),
+      await screen.findByLabelText('Order Starter Turnkey Website: Order & Pay via Razorpay'),
     );
     await waitFor(() =>
       expect(alert).toHaveBeenCalledWith(
@@ -167,7 +167,9 @@ describe('roadmap', () => {
     let { user, sheet } = await openSheet('Locked');
     expect(within(sheet).getByText('Verified & Client Approved')).toBeOnTheScreen();
     expect(within(sheet).getByText('Milestone Accepted & Locked')).toBeOnTheScreen();
-    expect(within(sheet).queryByLabelText('Approve & Sign Off Deliverable: Locked')).toBeNull();
+    expect(
+      within(sheet).queryByLabelText('Sign off milestone Locked: Approve & Sign Off Deliverable'),
+    ).toBeNull();
     await user.press(within(sheet).getByLabelText('Close sign-off sheet'));
     expect(screen.queryByTestId('milestone-sign-off-sheet')).toBeNull();
 
@@ -177,7 +179,9 @@ describe('roadmap', () => {
     ({ sheet } = await openSheet('Marked Done'));
     expect(within(sheet).getByText('Staging Ready / In Review')).toBeOnTheScreen();
     expect(
-      within(sheet).getByLabelText('Approve & Sign Off Deliverable: Marked Done'),
+      within(sheet).getByLabelText(
+        'Sign off milestone Marked Done: Approve & Sign Off Deliverable',
+      ),
     ).toBeOnTheScreen();
   });
 
@@ -258,7 +262,11 @@ describe('sign-off', () => {
     const { user, sheet } = await openSheet('Design System');
     haptics.pulses.length = 0;
 
-    await user.press(within(sheet).getByLabelText('Approve & Sign Off Deliverable: Design System'));
+    await user.press(
+      within(sheet).getByLabelText(
+        'Sign off milestone Design System: Approve & Sign Off Deliverable',
+      ),
+    );
     await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
 
     const buttons = recorded ? [{ text: 'OK' }] : undefined;
@@ -272,7 +280,7 @@ describe('sign-off', () => {
       await waitFor(() => expect(dashboardRequests(requests)).toBe(2));
     } else {
       const approve = within(screen.getByTestId('milestone-sign-off-sheet')).getByLabelText(
-        'Approve & Sign Off Deliverable: Design System',
+        'Sign off milestone Design System: Approve & Sign Off Deliverable',
       );
       expect(approve).toBeEnabled();
       expect(dashboardRequests(requests)).toBe(1);
@@ -290,7 +298,9 @@ describe('sign-off', () => {
     );
     renderWithApp(<ClientProjectScreen />);
     const { user, sheet } = await openSheet('Design System');
-    const approve = within(sheet).getByLabelText('Approve & Sign Off Deliverable: Design System');
+    const approve = within(sheet).getByLabelText(
+      'Sign off milestone Design System: Approve & Sign Off Deliverable',
+    );
 
     await user.press(approve);
     await waitFor(() => expect(approve).toBeDisabled());
@@ -301,7 +311,9 @@ describe('sign-off', () => {
     await user.press(within(sheet).getByLabelText('Close sign-off sheet'));
     const other = await openSheet('Launch');
     expect(
-      within(other.sheet).getByLabelText('Approve & Sign Off Deliverable: Launch'),
+      within(other.sheet).getByLabelText(
+        'Sign off milestone Launch: Approve & Sign Off Deliverable',
+      ),
     ).toBeDisabled();
     await user.press(within(other.sheet).getByLabelText('Close sign-off sheet'));
     expect(screen.queryByTestId('milestone-sign-off-sheet')).toBeNull();

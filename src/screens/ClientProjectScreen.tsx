@@ -35,7 +35,7 @@ export function ClientProjectScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.safe} edges={['top']}>
+    <SafeAreaView style={styles.safe} edges={['top']} role="main">
       <View style={styles.header}>
         <View style={styles.flex}>
           <Text style={styles.company} numberOfLines={1} role="heading" aria-level={1}>

@@ -94,7 +94,7 @@ export function ClientShopScreen() {
   );
 
   return (
-    <SafeAreaView style={styles.safe} edges={['top']}>
+    <SafeAreaView style={styles.safe} edges={['top']} role="main">
       <View style={styles.header}>
         <Text style={styles.title} role="heading" aria-level={1}>
           Services & Upgrades

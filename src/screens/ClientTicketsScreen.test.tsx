@@ -71,9 +71,9 @@ describe('ticket list', () => {
   it('draws a card per ticket in the reply order, each one button', async () => {
     start([loginTicket, { ...invoiceTicket, ticketNumber: '', id: 'abcdef123456' }]);
     const first = await screen.findByRole('button', {
-      name: 'Open ticket TCK-1042: Login & Payment, status Open',
+      name: /^Open ticket TCK-1042, Open, Login & Payment, /,
     });
-    const second = button('Open ticket abcdef12: Invoice copy, status Resolved');
+    const second = button(/^Open ticket abcdef12, Resolved, Invoice copy, /);
     expect(within(first).getByText('23/12/2026')).toBeTruthy();
     expect(within(first).getByText('Checkout loops back to login')).toBeTruthy();
     expect(within(second).getByText('No additional notes provided.')).toBeTruthy();

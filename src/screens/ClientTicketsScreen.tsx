@@ -130,7 +130,7 @@ export function ClientTicketsScreen() {
   const showEmpty = rows.length === 0 && !ticketsQuery.isLoading;
 
   return (
-    <SafeAreaView style={styles.safe} edges={['top']}>
+    <SafeAreaView style={styles.safe} edges={['top']} role="main">
       <View style={styles.header}>
         <View style={styles.headerText}>
           <Text style={styles.title} role="heading" aria-level={1}>

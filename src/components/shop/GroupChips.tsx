@@ -41,6 +41,9 @@ export const GroupChips = memo(function GroupChips({ selected, onSelect }: Group
 const styles = StyleSheet.create({
   row: { gap: 8, paddingHorizontal: 20, paddingVertical: 4 },
   chip: {
+    // The least the padded label draws, so the touch target is grown from it.
+    minHeight: 32,
+    justifyContent: 'center',
     borderRadius: 999,
     borderWidth: 1,
     paddingHorizontal: 14,

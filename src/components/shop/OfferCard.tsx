@@ -35,7 +35,8 @@ const TAG = {
   border: 'rgba(103, 61, 230, 0.2)',
 };
 const REQUESTED = colors.opportunity.greenfield;
-const STRUCK_PRICE = '#94A3B8';
+// #94A3B8 reaches only 2.6:1 on white; the muted grey token passes.
+const STRUCK_PRICE = colors.light.textMuted;
 
 const BUTTON_TEXT: Record<RequestState, string> = {
   requested: 'Requested',
@@ -162,7 +163,8 @@ const styles = StyleSheet.create({
     textDecorationLine: 'line-through',
   },
   price: { fontSize: 18, fontWeight: '800', color: colors.light.textPrimary },
-  instalment: { marginTop: 2, fontSize: 11, fontWeight: '600', color: colors.status.success },
+  // The status green reaches only 2.5:1 as text; the deeper green of the same family passes.
+  instalment: { marginTop: 2, fontSize: 11, fontWeight: '600', color: colors.stage.Won.text },
   button: {
     flexDirection: 'row',
     alignItems: 'center',

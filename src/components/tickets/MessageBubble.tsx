@@ -45,6 +45,7 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   sender: { fontSize: 12, fontWeight: '700' },
-  time: { fontSize: 11, color: colors.light.textMuted },
+  // textMuted falls below 4.5:1 on both bubble tints.
+  time: { fontSize: 11, color: colors.light.textSecondary },
   body: { fontSize: 14, lineHeight: 20, color: colors.light.textPrimary },
 });

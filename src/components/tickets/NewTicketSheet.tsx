@@ -15,6 +15,7 @@ import { errorMessage } from '../../api/errors';
 import { useCreateSupportTicket } from '../../queries/tickets';
 import { colors } from '../../theme/colors';
 import { showAlert } from '../../ui/alert';
+import { dialogProps, useDialogFocus } from '../../ui/dialog';
 import { triggerHaptic } from '../../ui/haptics';
 import { X } from '../../ui/icons';
 import { PressableScale } from '../../ui/PressableScale';
@@ -32,6 +33,8 @@ export const DETAILS_PLACEHOLDER =
 
 type Props = { visible: boolean; onClose: () => void };
 
+const dialog = dialogProps('new-ticket-title');
+
 /**
  * The new-ticket form. It stays mounted while hidden, so what was typed and
  * chosen is still there when the sheet opens again.
@@ -46,6 +49,8 @@ export function NewTicketSheet({ visible, onClose }: Props) {
   // The pending state reaches the screen a render late; a second tap in
   // between must not file the same ticket twice.
   const creating = useRef(false);
+  const heading = useRef<Text>(null);
+  useDialogFocus(visible, heading);
 
   const handleCreateTicket = async () => {
     if (creating.current) return;
@@ -77,21 +82,27 @@ export function NewTicketSheet({ visible, onClose }: Props) {
   const submitLabel = createTicket.isPending ? 'Submitting...' : 'Dispatch Ticket to Team';
 
   return (
-    <Modal visible={visible} animationType="slide" transparent onRequestClose={onClose}>
+    <Modal
+      {...dialog.modal}
+      visible={visible}
+      animationType="slide"
+      transparent
+      onRequestClose={onClose}
+    >
       <View style={styles.backdrop}>
         <KeyboardAvoidingView
           behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
           style={styles.avoider}
         >
-          <View
-            style={[styles.sheet, { paddingBottom: 20 + bottom }]}
-            role="dialog"
-            aria-modal
-            accessibilityViewIsModal
-            aria-labelledby="new-ticket-title"
-          >
+          <View {...dialog.panel} style={[styles.sheet, { paddingBottom: 20 + bottom }]}>
             <View style={styles.head}>
-              <Text style={styles.title} role="heading" aria-level={2} nativeID="new-ticket-title">
+              <Text
+                ref={heading}
+                style={styles.title}
+                role="heading"
+                aria-level={2}
+                nativeID="new-ticket-title"
+              >
                 Submit Priority Ticket
               </Text>
               <PressableScale

@@ -65,7 +65,7 @@ export const TicketCard = memo(function TicketCard({ view, ticket, onOpen }: Pro
 });
 
 const styles = StyleSheet.create({
-  item: { marginBottom: 12 },
+  item: { marginBottom: 12, minHeight: 48 },
   card: { marginBottom: 0 },
   row: {
     flexDirection: 'row',

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -17,6 +17,7 @@ import type { TicketRecord } from '../../api/records';
 import { openLink } from '../../lib/links';
 import { colors } from '../../theme/colors';
 import { Badge } from '../../ui/Badge';
+import { dialogProps, useDialogFocus } from '../../ui/dialog';
 import { triggerHaptic } from '../../ui/haptics';
 import { MessageCircle, Send, X } from '../../ui/icons';
 import { PressableScale } from '../../ui/PressableScale';
@@ -45,6 +46,7 @@ type Props = {
 
 const renderBubble: ListRenderItem<MessageView> = ({ item }) => <MessageBubble message={item} />;
 const bubbleKey = (item: MessageView) => item.key;
+const dialog = dialogProps('ticket-detail-title');
 
 export function TicketDetailModal({
   ticket,
@@ -56,6 +58,8 @@ export function TicketDetailModal({
 }: Props) {
   const { height } = useWindowDimensions();
   const { bottom } = useSafeAreaInsets();
+  const heading = useRef<Text>(null);
+  useDialogFocus(ticket !== null, heading);
   // The last ticket stays drawn while the modal fades out.
   const [lastShown, setLastShown] = useState(ticket);
   if (ticket && ticket !== lastShown) setLastShown(ticket);
@@ -71,7 +75,13 @@ export function TicketDetailModal({
   const sendGreyed = replyText.trim() === '' || sending;
 
   return (
-    <Modal visible={ticket !== null} animationType="fade" transparent onRequestClose={onClose}>
+    <Modal
+      {...dialog.modal}
+      visible={ticket !== null}
+      animationType="fade"
+      transparent
+      onRequestClose={onClose}
+    >
       <View style={styles.backdrop}>
         <KeyboardAvoidingView
           behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
@@ -79,16 +89,14 @@ export function TicketDetailModal({
         >
           {view ? (
             <View
+              {...dialog.panel}
               style={[styles.sheet, { maxHeight: height * 0.85, paddingBottom: bottom }]}
-              role="dialog"
-              aria-modal
-              accessibilityViewIsModal
-              aria-labelledby="ticket-detail-title"
               testID="ticket-detail"
             >
               <View style={styles.head}>
                 <View style={styles.headText}>
                   <Text
+                    ref={heading}
                     style={styles.title}
                     role="heading"
                     aria-level={2}
@@ -160,7 +168,7 @@ export function TicketDetailModal({
                       accessibilityRole="link"
                       onPress={handleEscalate}
                     >
-                      <MessageCircle color="#FFFFFF" size={16} aria-hidden />
+                      <MessageCircle color={colors.light.textPrimary} size={16} aria-hidden />
                       <Text style={styles.escalateLabel}>Connect via Duty WhatsApp</Text>
                     </PressableScale>
                   </View>
@@ -243,7 +251,7 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     letterSpacing: 0.6,
     textTransform: 'uppercase',
-    color: colors.light.textMuted,
+    color: colors.light.textSecondary,
     marginBottom: 6,
   },
   inquiryText: { fontSize: 14, lineHeight: 20, color: colors.light.textPrimary },
@@ -278,7 +286,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: WHATSAPP_GREEN,
   },
-  escalateLabel: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  // White on WhatsApp green reaches only 2:1; the dark ink reaches 10:1.
+  escalateLabel: { color: colors.light.textPrimary, fontSize: 14, fontWeight: '700' },
   replyBar: {
     flexDirection: 'row',
     alignItems: 'flex-end',

@@ -36,7 +36,8 @@ describe('ticket card', () => {
         statusTint: OPEN_TINT,
         priorityTint: HIGH_TINT,
         date: '23/12/2026',
-        accessibilityLabel: 'Open ticket TCK-1042: Login & Payment, status Open',
+        accessibilityLabel:
+          'Open ticket TCK-1042, Open, Login & Payment, Checkout loops back to login, High, 23/12/2026',
       },
     ],
     ['no ticketNumber: first 8 characters of the id', { ticketNumber: '' }, { number: 'c0ffee42' }],
@@ -51,7 +52,8 @@ describe('ticket card', () => {
       {
         status: '',
         statusTint: CLOSED_TINT,
-        accessibilityLabel: 'Open ticket TCK-1042: Login & Payment',
+        accessibilityLabel:
+          'Open ticket TCK-1042, Login & Payment, Checkout loops back to login, High, 23/12/2026',
       },
     ],
     ['"Medium" priority', { priority: 'Medium' }, { priorityTint: MEDIUM_TINT }],

@@ -17,12 +17,14 @@ import { encodeUrlValue } from '../../lib/urlEncoding';
 export type BadgeTint = { readonly bg: string; readonly text: string };
 
 export const OPEN_TINT: BadgeTint = { bg: '#E1F3FE', text: '#0369A1' };
-export const CLOSED_TINT: BadgeTint = { bg: '#EDF3EC', text: '#15803D' };
+// #15803D on this green reaches only 4.45:1; the greenfield ink of the same tint passes.
+export const CLOSED_TINT: BadgeTint = { bg: '#EDF3EC', text: colors.opportunity.greenfield.text };
 export const HIGH_TINT: BadgeTint = { bg: '#FEE2E2', text: '#B91C1C' };
 export const MEDIUM_TINT: BadgeTint = { bg: '#FEF3C7', text: '#B45309' };
 export const NEUTRAL_PRIORITY_TINT: BadgeTint = {
   bg: colors.light.surfaceElevated,
-  text: colors.light.textMuted,
+  // textMuted reaches only 4.4:1 on this grey.
+  text: colors.light.textSecondary,
 };
 
 export const NO_NOTES = 'No additional notes provided.';
@@ -90,19 +92,21 @@ export function ticketCardView(ticket: unknown, key = ticketId(ticket)): TicketC
   const status = text(ticket, 'status');
   const title = ticketTitle(ticket);
   const priority = text(ticket, 'priority');
-  const spoken = [`Open ticket ${number}${title ? `: ${title}` : ''}`];
-  if (status) spoken.push(`status ${status}`);
+  const description = ticketInquiry(ticket);
+  const date = formatIndianDate(field(ticket, 'createdAt'));
+  // The card's visible words in reading order, so voice control finds it by them.
+  const shown = [number, status, title, description, priority, date].filter(Boolean);
   return {
     key,
     number,
     status,
     statusTint: isOpenStatus(status) ? OPEN_TINT : CLOSED_TINT,
     title,
-    description: ticketInquiry(ticket),
+    description,
     priority,
     priorityTint: priorityTint(priority),
-    date: formatIndianDate(field(ticket, 'createdAt')),
-    accessibilityLabel: spoken.join(', '),
+    date,
+    accessibilityLabel: `Open ticket ${shown.join(', ')}`,
   };
 }
 

@@ -1,0 +1,205 @@
+// Walks every screen's rendered tree, with its sheets and modals open, and
+// fails on a control a screen reader cannot name, a touch target below the
+// minimum, or an icon left visible to the reader.
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet, type Insets } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { renderWithApp, storeSignIn, stubFetch } from '../jest/harness';
+import { settings } from './api/settings';
+import { ClientEntryScreen } from './screens/ClientEntryScreen';
+import { ClientFilesScreen } from './screens/ClientFilesScreen';
+import { ClientInvoicesScreen } from './screens/ClientInvoicesScreen';
+import { ClientProjectScreen } from './screens/ClientProjectScreen';
+import { ClientShopScreen } from './screens/ClientShopScreen';
+import { ClientTicketsScreen } from './screens/ClientTicketsScreen';
+import { MIN_TOUCH_TARGET } from './ui/PressableScale';
+
+const project = {
+  id: 'p1',
+  name: 'Dorravel Showroom',
+  status: 'In Development',
+  client: { name: 'Dorravel Marble' },
+  demoUrl: 'https://demo.example/dorravel',
+  milestones: [
+    { id: 11, title: 'Discovery', completed: true, dueDate: '10 Jan' },
+    { id: 12, title: 'Design System', status: 'In Progress', description: 'Tokens' },
+    { id: 13, title: 'Launch' },
+  ],
+  files: [{ id: 'f1', name: 'Wireframes.pdf', fileSize: 2048, fileUrl: 'https://files.example/w' }],
+};
+const dashboard = {
+  projects: [project],
+  quotations: [{ id: 'q1', quoteNumber: 'Q-7', service: 'Website', totalAmount: 49999 }],
+  invoices: [
+    { id: 'i1', invoiceNumber: 'INV-104', status: 'Pending', amount: 7999, items: [] },
+    { id: 'i2', invoiceNumber: 'INV-101', status: 'Paid', amount: 4999 },
+  ],
+  tickets: [
+    {
+      id: 'T-1',
+      ticketNumber: 'TCK-1042',
+      subject: 'Login & Payment',
+      status: 'Open',
+      priority: 'High',
+      createdAt: '2026-12-23T09:30:00.000Z',
+      messages: [
+        { senderType: 'client', message: 'Checkout loops' },
+        { senderType: 'staff', message: 'Looking into it', createdAt: '2026-12-23T10:00:00Z' },
+      ],
+    },
+  ],
+};
+const shop = {
+  products: [
+    {
+      id: 'seo',
+      name: 'Local SEO',
+      tagline: 'Rank in the map pack',
+      price: 14998,
+      popular: true,
+      features: ['Profile tuning', 'Reviews'],
+      group: { slug: 'web' },
+    },
+  ],
+};
+
+type Scenario = {
+  render: () => ReactElement;
+  dashboard?: unknown;
+  /** What shows once the data is in. */
+  ready: string;
+  /** Labels of the controls that open each sheet or modal in turn. */
+  open?: string[];
+};
+
+const SCENARIOS: [string, Scenario][] = [
+  ['sign-in', { render: () => <ClientEntryScreen />, ready: 'Client Portal Sign In' }],
+  [
+    'project roadmap and sign-off sheet',
+    {
+      render: () => <ClientProjectScreen />,
+      dashboard,
+      ready: 'Deliverable Milestones',
+      open: ['^Milestone Design System'],
+    },
+  ],
+  [
+    'signed-off milestone sheet',
+    {
+      render: () => <ClientProjectScreen />,
+      dashboard,
+      ready: 'Deliverable Milestones',
+      open: ['^Milestone Discovery'],
+    },
+  ],
+  [
+    'package activation',
+    {
+      render: () => <ClientProjectScreen />,
+      dashboard: { projects: [] },
+      ready: 'Activate Your Project Roadmap',
+    },
+  ],
+  ['invoices', { render: () => <ClientInvoicesScreen />, dashboard, ready: 'INV-104' }],
+  [
+    'support desk and new-ticket sheet',
+    {
+      render: () => <ClientTicketsScreen />,
+      dashboard,
+      ready: 'Login & Payment',
+      open: ['^New Ticket$'],
+    },
+  ],
+  [
+    'ticket modal',
+    {
+      render: () => <ClientTicketsScreen />,
+      dashboard,
+      ready: 'Login & Payment',
+      open: ['^Open ticket TCK-1042'],
+    },
+  ],
+  ['services', { render: () => <ClientShopScreen />, ready: 'Local SEO' }],
+  ['files', { render: () => <ClientFilesScreen />, dashboard, ready: 'Wireframes.pdf' }],
+  [
+    'empty files',
+    { render: () => <ClientFilesScreen />, dashboard: {}, ready: 'No Deliverables Deposited Yet' },
+  ],
+];
+
+const CONTROL_ROLES = new Set(['button', 'link', 'tab']);
+
+const isHost = (node: ReactTestInstance) => typeof node.type === 'string';
+const isPressable = (node: ReactTestInstance) =>
+  isHost(node) && typeof node.props.onClick === 'function' && !/TextInput/.test(String(node.type));
+
+function slop(hitSlop: Insets | number | null | undefined): Required<Insets> {
+  if (typeof hitSlop === 'number') {
+    return { top: hitSlop, bottom: hitSlop, left: hitSlop, right: hitSlop };
+  }
+  return { top: 0, bottom: 0, left: 0, right: 0, ...hitSlop } as Required<Insets>;
+}
+
+/** What is wrong with one control, for a screen reader or a finger. */
+function controlFaults(node: ReactTestInstance): string[] {
+  const label = String(node.props.accessibilityLabel ?? node.props['aria-label'] ?? '').trim();
+  const role = node.props.accessibilityRole ?? node.props.role;
+  const name = label || '(unlabelled)';
+  const faults: string[] = [];
+  if (!label) faults.push('a control without a spoken label');
+  if (!CONTROL_ROLES.has(role)) faults.push(`${name}: role ${String(role)}`);
+
+  const style = StyleSheet.flatten(node.props.style) ?? {};
+  const height = [style.height, style.minHeight].find((size) => typeof size === 'number');
+  const width = [style.width, style.minWidth].find((size) => typeof size === 'number');
+  const reach = slop(node.props.hitSlop);
+  if (typeof height !== 'number') {
+    faults.push(`${name}: no drawn height to measure its touch target by`);
+  } else if (height + reach.top + reach.bottom < MIN_TOUCH_TARGET) {
+    faults.push(`${name}: ${height + reach.top + reach.bottom} dp high`);
+  }
+  if (typeof width === 'number' && width + reach.left + reach.right < MIN_TOUCH_TARGET) {
+    faults.push(`${name}: ${width + reach.left + reach.right} dp wide`);
+  }
+  return faults;
+}
+
+function treeFaults(): string[] {
+  const nodes = screen.UNSAFE_root.findAll(isHost);
+  const controls = nodes.filter(isPressable);
+  const icons = nodes.filter((node) => /^RNSVGSvgView/.test(String(node.type)));
+  return [
+    ...controls.flatMap(controlFaults),
+    ...icons
+      .filter((icon) => icon.props['aria-hidden'] !== true)
+      .map(() => 'an icon the screen reader can reach'),
+  ];
+}
+
+const openDialogs = () =>
+  screen.UNSAFE_root.findAll((node) => isHost(node) && node.props['aria-modal'] === true);
+
+describe('every control can be found, named and touched', () => {
+  it.each(SCENARIOS)('%s', async (_name, scenario) => {
+    storeSignIn('ravi@sharma.in');
+    stubFetch(
+      {
+        'GET /mobile/client/dashboard': { body: scenario.dashboard ?? {} },
+        'GET /mobile/client/shop': { body: shop },
+      },
+      settings.apiBaseUrl,
+    );
+    renderWithApp(scenario.render());
+    await screen.findByText(scenario.ready);
+    expect(screen.getAllByRole('heading').length).toBeGreaterThan(0);
+    expect(treeFaults()).toEqual([]);
+
+    for (const opener of scenario.open ?? []) {
+      fireEvent.press(screen.getByRole('button', { name: new RegExp(opener) }));
+      await waitFor(() => expect(openDialogs()).toHaveLength(1));
+      expect(treeFaults()).toEqual([]);
+    }
+  });
+});
