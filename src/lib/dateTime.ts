@@ -37,11 +37,25 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
  * where the locale counts twelve hours); 24-hour digits where the engine has
  * no usable locale data.
  */
+// Built once: a formatter per call costs more than the rest of a long thread's drawing.
+let shortTimeFormat: Intl.DateTimeFormat | null | undefined;
+
+function shortTimeFormatter(): Intl.DateTimeFormat | null {
+  if (shortTimeFormat === undefined) {
+    try {
+      shortTimeFormat = new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' });
+    } catch {
+      shortTimeFormat = null;
+    }
+  }
+  return shortTimeFormat;
+}
+
 export function formatShortTime(value: unknown): string {
   const date = parseIsoDate(value);
   if (!date) return '';
   try {
-    const text = date.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
+    const text = shortTimeFormatter()?.format(date) ?? '';
     if (/\d/.test(text)) return text;
   } catch {
     // fall through to the plain digits
