@@ -32,10 +32,15 @@ describe('formatShortTime', () => {
   });
 
   it('falls back to 24-hour digits when the engine has no locale data', () => {
-    jest.spyOn(Date.prototype, 'toLocaleTimeString').mockImplementation(() => {
+    jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(() => {
       throw new RangeError('no ICU');
     });
-    expect(formatShortTime(local(2026, 11, 23, 21, 7))).toBe('21:07');
+    // a fresh copy of the module, whose formatter is built under the failing engine
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- isolateModules needs a synchronous load
+      const fresh: typeof import('./dateTime') = require('./dateTime');
+      expect(fresh.formatShortTime(local(2026, 11, 23, 21, 7))).toBe('21:07');
+    });
   });
 });
 
