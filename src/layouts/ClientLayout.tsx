@@ -2,6 +2,7 @@ import { Tabs } from 'expo-router/js-tabs';
 import { useEffect, type ComponentType } from 'react';
 import type { ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { enableScreens } from 'react-native-screens';
 
 import { useAuth } from '../auth/useAuth';
 import { colors } from '../theme/colors';
@@ -15,6 +16,10 @@ import {
 } from '../ui/icons';
 import { useLeaveToSignIn } from './leaveToSignIn';
 import { tabBarHeight, tabBarSpacing } from './tabBar';
+
+// In the browser a tab left behind otherwise stays in the page, its controls
+// still in the Tab order and read aloud; as screens it is hidden, as on the phone.
+enableScreens(true);
 
 type TabIconProps = { color: ColorValue; size: number };
 

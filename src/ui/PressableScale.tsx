@@ -1,7 +1,9 @@
 import { useRef, type ReactNode } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
+  type AccessibilityState,
   type AccessibilityRole,
   type GestureResponderEvent,
   type Insets,
@@ -52,6 +54,25 @@ export function touchSlop(style: StyleProp<ViewStyle>): Insets | undefined {
   return { top: vertical, bottom: vertical, left: horizontal, right: horizontal };
 }
 
+/**
+ * The state as ARIA properties as well: react-native-web reads only these,
+ * and the phone merges them with the accessibility state. ARIA gives a button
+ * no selected state, so in the browser a selected button reads as pressed.
+ */
+function ariaState(state: AccessibilityState, role: AccessibilityRole) {
+  const selected =
+    Platform.OS === 'web' && role === 'button'
+      ? { 'aria-pressed': state.selected }
+      : { 'aria-selected': state.selected };
+  return {
+    'aria-disabled': state.disabled,
+    'aria-busy': state.busy,
+    'aria-checked': state.checked,
+    'aria-expanded': state.expanded,
+    ...selected,
+  };
+}
+
 const PRESS_PULSE: Record<PressHaptic, () => void> = {
   light: triggerHaptic.lightPress,
   medium: triggerHaptic.mediumPress,
@@ -74,6 +95,7 @@ export function PressableScale({
   ...rest
 }: PressableScaleProps) {
   const self = useRef<View>(null);
+  const state = { ...accessibilityState, disabled: !!disabled };
   const scale = useSharedValue(1);
   const scaleStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
 
@@ -105,7 +127,8 @@ export function PressableScale({
       onPress={handlePress}
       disabled={disabled}
       accessibilityRole={accessibilityRole}
-      accessibilityState={{ ...accessibilityState, disabled: !!disabled }}
+      accessibilityState={state}
+      {...ariaState(state, accessibilityRole)}
       onPressIn={handlePressIn}
       onPressOut={handlePressOut}
       style={[style, scaleStyle]}

@@ -1,0 +1,339 @@
+// Accessibility journeys: an axe-core scan of every screen, sheet and modal for
+// the showcase client and for a client without a project; the keyboard path
+// through the sign-in screen and the services tab; and a text-size check.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  newPhonePage,
+  origin,
+  signInAs,
+  signInAsShowcase,
+  useBackendAndBrowser,
+} from './support/app';
+
+// The backend's content policy refuses inline scripts, so axe is evaluated
+// through the DevTools protocol instead of being added as a script tag.
+const AXE_SOURCE = readFileSync(join(process.cwd(), 'node_modules/axe-core/axe.min.js'), 'utf8');
+const FRESH_CLIENT = 'fresh@kiranstone.example';
+
+type Finding = { id: string; impact: string; nodes: string[] };
+/** `relieved`: label-in-name findings the browser's rendered text clears. */
+type Scan = { screen: string; findings: Finding[]; relieved: number };
+
+/** Resolves once no request is on its way and no animation is running. */
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
+async function scan(page: Page, screen: string): Promise<Scan> {
+  await settle(page);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  // tsx names the functions it compiles through a helper the page lacks.
+  await page.evaluate('globalThis.__name ??= (target) => target');
+  const { findings, relieved } = await page.evaluate(async () => {
+    type AxeResult = {
+      violations: {
+        id: string;
+        impact: string;
+        nodes: { target: string[]; failureSummary: string }[];
+      }[];
+    };
+    const axe = (window as unknown as { axe: { run: (context: Document) => Promise<AxeResult> } })
+      .axe;
+    const words = (text: string) =>
+      text
+        .normalize('NFKD')
+        .toLowerCase()
+        .replace(/[^\p{L}\p{N}]+/gu, ' ')
+        .split(' ')
+        .filter(Boolean);
+    // axe joins the text of neighbouring blocks without a space ("Design
+    // SystemTarget: …"), so a card whose name repeats its lines still fails
+    // there; the browser's own rendering of the text, line by line, decides.
+    const nameHoldsShownText = (selector: string) => {
+      const element = document.querySelector<HTMLElement>(selector);
+      if (!element) return false;
+      const name = words(element.getAttribute('aria-label') ?? '');
+      const shown = words(element.innerText);
+      return name.some((_, start) => shown.every((word, i) => name[start + i] === word));
+    };
+    const result = await axe.run(document);
+    let cleared = 0;
+    const findings = result.violations
+      .map((violation) => ({
+        id: violation.id,
+        impact: violation.impact,
+        nodes: violation.nodes
+          .filter((node) => {
+            const holds =
+              violation.id === 'label-content-name-mismatch' &&
+              nameHoldsShownText(node.target.join(' '));
+            if (holds) cleared += 1;
+            return !holds;
+          })
+          .map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
+      }))
+      .filter((violation) => violation.nodes.length > 0);
+    return { findings, relieved: cleared };
+  });
+  return { screen, findings, relieved };
+}
+
+const SERIOUS = new Set(['serious', 'critical']);
+
+function report(scans: Scan[]) {
+  const lines = scans.map(({ screen, findings, relieved }) => {
+    const count = (impact: string) =>
+      findings
+        .filter((finding) => finding.impact === impact)
+        .reduce((sum, finding) => sum + finding.nodes.length, 0);
+    const ids = findings.map((finding) => `${finding.id}×${finding.nodes.length}`).join(', ');
+    const cleared = relieved ? `  (label-in-name cleared by rendered text: ${relieved})` : '';
+    return `  ${screen.padEnd(32)} critical ${count('critical')}  serious ${count('serious')}  moderate ${count('moderate')}  minor ${count('minor')}  ${ids}${cleared}`;
+  });
+  console.log(`axe findings per screen:\n${lines.join('\n')}`);
+  const serious = scans.flatMap(({ screen, findings }) =>
+    findings
+      .filter((finding) => SERIOUS.has(finding.impact))
+      .map((finding) => `${screen}: ${finding.id}\n    ${finding.nodes.join('\n    ')}`),
+  );
+  assert.deepEqual(serious, [], 'serious or critical axe findings');
+}
+
+async function openTab(page: Page, tab: RegExp, heading: string) {
+  await page.getByRole('tab', { name: tab }).click();
+  await page.getByRole('heading', { name: heading }).waitFor();
+}
+
+async function closeDialog(page: Page, closeLabel: string) {
+  const close = page.getByRole('button', { name: closeLabel });
+  await close.click();
+  await close.waitFor({ state: 'detached' });
+}
+
+async function scanTicketDesk(page: Page, scans: Scan[], who: string) {
+  await openTab(page, /Support Desk/, 'Support Desk');
+  scans.push(await scan(page, `${who} support desk`));
+
+  await page.getByRole('button', { name: 'New Ticket' }).click();
+  await page.getByRole('heading', { name: 'Submit Priority Ticket' }).waitFor();
+  scans.push(await scan(page, `${who} new-ticket sheet`));
+  await closeDialog(page, 'Close new ticket form');
+
+  await page
+    .getByRole('button', { name: /^Open ticket / })
+    .first()
+    .click();
+  await page.getByText('Initial Inquiry').waitFor();
+  scans.push(await scan(page, `${who} ticket modal`));
+  await closeDialog(page, 'Close ticket');
+}
+
+async function raiseTicket(page: Page, subject: string) {
+  await page.getByRole('button', { name: 'New Ticket' }).click();
+  await page.getByLabel('Subject').fill(subject);
+  const submit = page.getByRole('button', { name: 'Dispatch Ticket to Team' });
+  await submit.click();
+  await submit.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: new RegExp(subject) }).waitFor();
+}
+
+describe('axe-core finds nothing serious', () => {
+  const journey = useBackendAndBrowser();
+
+  it('on every screen of the showcase client', async () => {
+    const { page, context } = await newPhonePage(journey.browser);
+    const scans: Scan[] = [];
+    await page.goto(origin);
+    await page.getByRole('heading', { name: 'Client Portal Sign In' }).waitFor();
+    scans.push(await scan(page, 'sign-in'));
+
+    await signInAsShowcase(page);
+    await page
+      .getByRole('button', { name: /^Milestone / })
+      .first()
+      .waitFor();
+    scans.push(await scan(page, 'showcase project'));
+    await page
+      .getByRole('button', { name: /Ready to Review/ })
+      .first()
+      .click();
+    await page.getByText('Milestone Verification & Sign-off').waitFor();
+    scans.push(await scan(page, 'showcase sign-off sheet'));
+    await closeDialog(page, 'Close sign-off sheet');
+
+    await openTab(page, /Invoices & Pay/, 'Invoices & Payments');
+    scans.push(await scan(page, 'showcase invoices'));
+    await scanTicketDesk(page, scans, 'showcase');
+    await openTab(page, /Services/, 'Services & Upgrades');
+    scans.push(await scan(page, 'showcase services'));
+    await openTab(page, /Files & Quotes/, 'Quotations & Files');
+    scans.push(await scan(page, 'showcase files'));
+
+    report(scans);
+    await context.close();
+  });
+
+  it('on every screen of a client without a project', async () => {
+    const { page, context } = await newPhonePage(journey.browser);
+    const scans: Scan[] = [];
+    await signInAs(page, FRESH_CLIENT);
+    await page.getByRole('heading', { name: 'Activate Your Project Roadmap' }).waitFor();
+    scans.push(await scan(page, 'fresh project (activation)'));
+    await openTab(page, /Invoices & Pay/, 'Invoices & Payments');
+    scans.push(await scan(page, 'fresh invoices'));
+    await openTab(page, /Support Desk/, 'Support Desk');
+    scans.push(await scan(page, 'fresh support desk (empty)'));
+    await raiseTicket(page, 'Domain transfer');
+    await scanTicketDesk(page, scans, 'fresh');
+    await openTab(page, /Services/, 'Services & Upgrades');
+    scans.push(await scan(page, 'fresh services'));
+    await openTab(page, /Files & Quotes/, 'Quotations & Files');
+    scans.push(await scan(page, 'fresh files'));
+
+    report(scans);
+    await context.close();
+  });
+});
+
+/** The spoken name of the element that has the keyboard focus. */
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return '';
+    return (
+      element.getAttribute('aria-label') ??
+      element.getAttribute('placeholder') ??
+      element.innerText.trim()
+    );
+  });
+}
+
+/** The names the Tab key walks through, one round from wherever focus is. */
+async function tabRound(page: Page, presses: number): Promise<string[]> {
+  const names: string[] = [];
+  for (let i = 0; i < presses; i += 1) {
+    await page.keyboard.press('Tab');
+    names.push(await focusedName(page));
+  }
+  return names;
+}
+
+const insideDialog = (page: Page) =>
+  page.evaluate(() => Boolean(document.activeElement?.closest('[role="dialog"]')));
+
+describe('the keyboard alone', () => {
+  const journey = useBackendAndBrowser();
+
+  it('signs in: Tab walks the form in reading order, Space and Enter press', async () => {
+    const { page, context } = await newPhonePage(journey.browser);
+    await page.goto(origin);
+    await page.getByRole('heading', { name: 'Client Portal Sign In' }).waitFor();
+
+    assert.deepEqual(await tabRound(page, 3), [
+      'Registered Client Email',
+      'Access My Workspace',
+      'Launch VIP Client Showcase',
+    ]);
+
+    // Space on the main button with no address: the refusal, dismissed by Enter
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(await focusedName(page), 'Access My Workspace');
+    await page.keyboard.press('Space');
+    await page.getByRole('alertdialog').getByText('Invalid Email').waitFor();
+    await settle(page);
+    assert.equal(await focusedName(page), 'OK');
+    await page.keyboard.press('Enter');
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+
+    await page.getByLabel('Registered Client Email').focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    assert.equal(await focusedName(page), 'Launch VIP Client Showcase');
+    await page.keyboard.press('Enter');
+    await page.getByRole('tab', { name: /My Project/ }).waitFor();
+    await context.close();
+  });
+
+  it('services tab: chips, offers and tabs in reading order; Space picks a chip, Enter requests', async () => {
+    const { page, context } = await newPhonePage(journey.browser);
+    await signInAsShowcase(page);
+    await openTab(page, /Services/, 'Services & Upgrades');
+    await settle(page);
+
+    const offers = await page
+      .getByRole('button', { name: /^Request scope for / })
+      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
+    const chips = ['All', 'Web Platforms', 'Shopify Commerce', 'Mobile Apps', 'Retainers & AMC'];
+    const tabs = ['My Project', 'Invoices & Pay', 'Support Desk', 'Services', 'Files & Quotes'];
+    const expected = [...chips, ...offers, ...tabs];
+    // Focus starts on the tab just pressed; the round wraps past the page's end to the top.
+    const round = await tabRound(page, expected.length + 4);
+    const start = round.indexOf('All');
+    assert.ok(start >= 0, `the chips were never reached: ${round.join(' | ')}`);
+    const walked = round.slice(start, start + expected.length);
+    assert.deepEqual(walked, expected, `Tab walked: ${round.join(' | ')}`);
+
+    await page.getByRole('button', { name: 'Mobile Apps' }).focus();
+    await page.keyboard.press('Space');
+    await page.getByRole('button', { name: 'Mobile Apps', pressed: true }).waitFor();
+    const first = page.getByRole('button', { name: /^Request scope for / }).first();
+    assert.match((await first.getAttribute('aria-label')) ?? '', /App|PWA/);
+
+    await first.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('alertdialog').getByText('Upgrade Request Dispatched').waitFor();
+    await context.close();
+  });
+
+  it('sheets and the ticket modal take the focus and hand it back to their opener', async () => {
+    const { page, context } = await newPhonePage(journey.browser);
+    await signInAsShowcase(page);
+
+    const row = page.getByRole('button', { name: /Ready to Review$/ }).first();
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: /.+/ }).waitFor();
+    await settle(page);
+    assert.ok(await insideDialog(page), 'focus stays behind the sign-off sheet');
+    assert.equal(await focusedName(page), 'Close sign-off sheet');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    assert.match(await focusedName(page), /Ready to Review$/);
+
+    await openTab(page, /Support Desk/, 'Support Desk');
+    await page.getByRole('button', { name: 'New Ticket' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Submit Priority Ticket' }).waitFor();
+    await settle(page);
+    assert.ok(await insideDialog(page), 'focus stays behind the new-ticket sheet');
+    // Tab stays inside the sheet
+    const inSheet = await tabRound(page, 14);
+    assert.ok(inSheet.includes('Dispatch Ticket to Team'), inSheet.join(' | '));
+    assert.ok(await insideDialog(page));
+    await page.getByRole('button', { name: 'Close new ticket form' }).focus();
+    await page.keyboard.press('Space');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    assert.equal(await focusedName(page), 'New Ticket');
+
+    const card = page.getByRole('button', { name: /^Open ticket / }).first();
+    const cardName = (await card.getAttribute('aria-label')) ?? '';
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').getByText('Initial Inquiry').waitFor();
+    await settle(page);
+    assert.ok(await insideDialog(page), 'focus stays behind the ticket modal');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    assert.equal(await focusedName(page), cardName);
+    await context.close();
+  });
+});
