@@ -1,9 +1,12 @@
 // Who may call what. Every route declares `config.access`; registering one
 // without it fails at start-up, so nothing is reachable by omission. The
-// check runs in onRequest, before the body is even read.
+// check runs in onRequest, before the body is even read. Input is refused the
+// same way: a route that declares no query schema takes no query, and a
+// write that declares no body schema takes no body.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Account, ServerContext } from './context';
 import { HttpError } from './errors';
+import { NO_BODY, NO_QUERY } from './schemas';
 import { accountForToken, bearerToken } from './tokens';
 
 export type Access = 'public' | 'client' | 'staff';
@@ -21,7 +24,15 @@ declare module 'fastify' {
 
 const ACCESS_LEVELS = new Set<Access>(['public', 'client', 'staff']);
 
-export type DeclaredRoute = { method: string; url: string; access: Access };
+export type DeclaredRoute = {
+  method: string;
+  url: string;
+  access: Access;
+  /** The request schemas in force, defaults included. */
+  schema: { body?: unknown; querystring: unknown; params?: unknown };
+};
+
+const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 /** Refuses routes without an access declaration; gives the list of those registered. */
 export function requireAccessDeclarations(app: FastifyInstance): DeclaredRoute[] {
@@ -37,8 +48,23 @@ export function requireAccessDeclarations(app: FastifyInstance): DeclaredRoute[]
         `Route ${String(route.method)} ${route.url} does not declare who may call it`,
       );
     }
-    for (const method of ([] as string[]).concat(route.method)) {
-      declared.push({ method, url: route.url, access });
+    const methods = ([] as string[]).concat(route.method);
+    const given = route.schema ?? {};
+    const schema = {
+      ...given,
+      querystring: given.querystring ?? NO_QUERY,
+      ...(methods.some((method) => BODY_METHODS.has(method))
+        ? { body: given.body ?? NO_BODY }
+        : {}),
+    };
+    route.schema = schema;
+    for (const method of methods) {
+      declared.push({
+        method,
+        url: route.url,
+        access,
+        schema: { body: schema.body, querystring: schema.querystring, params: schema.params },
+      });
     }
   });
   return declared;

@@ -2,18 +2,20 @@
 // first use seeds) the data folder and registers every route; the caller
 // decides whether to `inject` requests or `listen`.
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import path from 'node:path';
 import { authenticate, requireAccessDeclarations, type DeclaredRoute } from './access';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
-import { HttpError, makeErrorHandler, type ErrorLog } from './errors';
+import { HttpError, answerFrameworkError, makeErrorHandler, type ErrorLog } from './errors';
 import { authRoutes, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './routes/auth';
 import { clientRoutes } from './routes/client';
 import { pageRoutes } from './routes/pages';
 import { staffRoutes } from './routes/staff';
 import { webAppRoutes } from './routes/web';
 import { seedIfEmpty } from './seed';
+import { helmetOptions } from './securityHeaders';
 import { DEFAULT_TOKEN_TTL_MS } from './tokens';
 
 declare module 'fastify' {
@@ -82,6 +84,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     trustProxy: false,
     return503OnClosing: true,
+    // Addresses the router cannot take (bad percent-encoding, an overlong path
+    // step) are answered before any hook: our text, never Fastify's echo of the path.
+    frameworkErrors: answerFrameworkError,
     ajv: {
       customOptions: {
         // Refuse, never silently drop or convert, what the schema does not allow.
@@ -93,7 +98,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   try {
-    await registerEverything(app, ctx, options, corsOrigins, log);
+    await registerEverything(app, ctx, options, corsOrigins, log, fixed.startsWith('https:'));
   } catch (error) {
     db.close();
     throw error;
@@ -107,6 +112,7 @@ async function registerEverything(
   options: ServerOptions,
   corsOrigins: string[],
   log: ErrorLog,
+  httpsOrigin: boolean,
 ): Promise<void> {
   app.addHook('onClose', async () => {
     ctx.db.close();
@@ -125,6 +131,9 @@ async function registerEverything(
     }
     parseJson(request, body as string, done);
   });
+
+  // First, so that every reply gets the headers, refusals of the hooks below included.
+  await app.register(helmet, helmetOptions(httpsOrigin));
 
   if (corsOrigins.length > 0) {
     await app.register(cors, {

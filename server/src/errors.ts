@@ -2,6 +2,7 @@
 // libraries, SQL and stacks stay in the server's own log.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { html, sendPage } from './html';
+import { BARE_REPLY_HEADERS } from './securityHeaders';
 
 export class HttpError extends Error {
   constructor(
@@ -68,6 +69,7 @@ const FIXED: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'The request body length is wrong.'],
   FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'A JSON object is required as the request body.'],
   FST_ERR_BAD_URL: [400, 'The request address is malformed.'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'The request address is too long.'],
   FST_ERR_ASYNC_CONSTRAINT: [400, 'Bad request.'],
 };
 
@@ -141,4 +143,18 @@ export function makeErrorHandler(log: ErrorLog) {
     }
     return reply.status(status).type('application/json; charset=utf-8').send({ error: message });
   };
+}
+
+/** For the errors Fastify raises before routing, when no hook has run and no route is known. */
+export function answerFrameworkError(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const { status, message } = publicError(error);
+  void reply
+    .headers(BARE_REPLY_HEADERS)
+    .status(status)
+    .type('application/json; charset=utf-8')
+    .send({ error: message });
 }

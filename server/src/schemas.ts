@@ -20,7 +20,7 @@ export function optionalText(maxLength: number) {
 export const ID = {
   anyOf: [
     { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-    { type: 'string', pattern: '^[1-9][0-9]{0,14}$' },
+    { type: 'string', maxLength: 15, pattern: '^[1-9][0-9]{0,14}$' },
   ],
 } as const;
 

@@ -1,59 +1,27 @@
 import assert from 'node:assert/strict';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
-import { after, describe, it } from 'node:test';
-import { FRESH_CLIENT_EMAIL, STAFF_EMAIL, tempDataDir } from './helpers';
-
-const ROOT = path.resolve(__dirname, '..', '..');
-const children: ChildProcess[] = [];
-after(() => {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
-});
-
-function startCli(args: string[]): Promise<{ child: ChildProcess; line: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let err = '';
-    const timer = setTimeout(() => reject(new Error(`no Listening line in 30 s: ${err}`)), 30_000);
-    child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes('\n')) {
-        clearTimeout(timer);
-        resolve({ child, line: out });
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}: ${err}`));
-    });
-  });
-}
+import { spawnSync } from 'node:child_process';
+import { describe, it } from 'node:test';
+import {
+  FRESH_CLIENT_EMAIL,
+  REPO_ROOT,
+  STAFF_EMAIL,
+  exited,
+  startCliServer,
+  tempDataDir,
+} from './helpers';
 
 function staffToken(dataDir: string, email: string) {
   return spawnSync(
     process.execPath,
     ['--import', 'tsx', 'server/src/staff-token.ts', '--data', dataDir, email],
-    { cwd: ROOT, encoding: 'utf8', timeout: 30_000 },
+    { cwd: REPO_ROOT, encoding: 'utf8', timeout: 30_000 },
   );
-}
-
-function stopped(child: ChildProcess): Promise<number | null> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) resolve(child.exitCode);
-    else child.once('exit', (code) => resolve(code));
-  });
 }
 
 describe('command-line entry points', () => {
   it('starts on loopback, prints one Listening line, and takes staff tokens made while it runs', async () => {
     const dataDir = tempDataDir();
-    const { child, line } = await startCli(['--port', '0', '--data', dataDir, '--quiet']);
+    const { child, line } = await startCliServer(['--port', '0', '--data', dataDir, '--quiet']);
     const match = /^Listening on http:\/\/127\.0\.0\.1:(\d+)\n$/.exec(line);
     assert.ok(match, line);
     const base = `http://127.0.0.1:${match[1]}`;
@@ -92,7 +60,7 @@ describe('command-line entry points', () => {
     );
 
     child.kill('SIGTERM');
-    assert.equal(await stopped(child), 0);
+    assert.equal(await exited(child), 0);
   });
 
   it('refuses a staff token for a client or unknown address, with a message and no token', () => {
@@ -117,7 +85,7 @@ describe('command-line entry points', () => {
       const result = spawnSync(
         process.execPath,
         ['--import', 'tsx', 'server/src/cli.ts', '--data', tempDataDir(), ...args],
-        { cwd: ROOT, encoding: 'utf8', timeout: 30_000 },
+        { cwd: REPO_ROOT, encoding: 'utf8', timeout: 30_000 },
       );
       assert.notEqual(result.status, 0, args.join(' '));
       assert.equal(result.stdout, '');

@@ -1,6 +1,7 @@
 // Shared set-up for the backend tests: a fresh data folder per server, the
 // seeded accounts signed in, and a fingerprint of everything stored.
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,6 +13,8 @@ import { FRESH_CLIENT_EMAIL, SHOWCASE_EMAIL, STAFF_EMAIL } from '../src/seed';
 import { findAccountByEmail, issueToken } from '../src/tokens';
 
 export { FRESH_CLIENT_EMAIL, SHOWCASE_EMAIL, STAFF_EMAIL };
+
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
 // Registered once on the file's root test, so servers and folders made inside
 // hooks or tests are all cleaned up when the file ends, newest first.
@@ -98,24 +101,21 @@ export function send(
 }
 
 /** A hash of every row of every table: equal before and after means nothing was written. */
-export function fingerprint(dataDir: string): string {
-  const db: Db = openDatabase(dataDir);
-  try {
-    const tables = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-      .pluck()
-      .all() as string[];
-    const hash = crypto.createHash('sha256');
-    for (const table of tables) {
-      hash.update(table);
-      hash.update(
-        JSON.stringify(db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).raw().all()),
-      );
-    }
-    return hash.digest('hex');
-  } finally {
-    db.close();
+export function tableHash(db: Db): string {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .pluck()
+    .all() as string[];
+  const hash = crypto.createHash('sha256');
+  for (const table of tables) {
+    hash.update(table);
+    hash.update(JSON.stringify(db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).raw().all()));
   }
+  return hash.digest('hex');
+}
+
+export function fingerprint(dataDir: string): string {
+  return readDb(dataDir, tableHash);
 }
 
 export function readDb<T>(dataDir: string, read: (db: Db) => T): T {
@@ -125,4 +125,46 @@ export function readDb<T>(dataDir: string, read: (db: Db) => T): T {
   } finally {
     db.close();
   }
+}
+
+export type CliServer = { child: ChildProcess; base: string; line: string };
+
+/** The server's command as a child process; resolves once it prints its Listening line. */
+export function startCliServer(args: string[]): Promise<CliServer> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
+    cwd: REPO_ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  cleanups.push(async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGKILL');
+      await exited(child);
+    }
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let err = '';
+    const timer = setTimeout(() => reject(new Error(`no Listening line in 30 s: ${err}`)), 30_000);
+    child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('\n')) {
+        clearTimeout(timer);
+        const port = /:(\d+)\n/.exec(out)?.[1];
+        resolve({ child, line: out, base: `http://127.0.0.1:${port}` });
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}: ${err}`));
+    });
+  });
+}
+
+/** Resolves with the exit code (null after a signal) once the child has gone. */
+export function exited(child: ChildProcess): Promise<number | null> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve(child.exitCode);
+    else child.once('exit', (code) => resolve(code));
+  });
 }

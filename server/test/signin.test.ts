@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 import {
   FRESH_CLIENT_EMAIL,
   SHOWCASE_EMAIL,
   STAFF_EMAIL,
+  mintStaffToken,
   readDb,
   send,
   signIn,
@@ -79,6 +82,30 @@ describe('sign-in', () => {
     assert.equal((await shop()).statusCode, 200);
     now += 60 * 60 * 1000;
     assert.equal((await shop()).statusCode, 401);
+  });
+
+  it('hands out a different random token each time, and no database file holds one in clear', async () => {
+    const server = await startServer({ signInLimits: { perAddress: 100, perIp: 100 } });
+    const tokens: string[] = [];
+    for (let i = 0; i < 20; i += 1) {
+      tokens.push(await signIn(server.app, i % 2 ? SHOWCASE_EMAIL : FRESH_CLIENT_EMAIL));
+    }
+    tokens.push(mintStaffToken(server.dataDir));
+    assert.equal(new Set(tokens).size, tokens.length);
+    for (const token of tokens) assert.match(token, /^[A-Za-z0-9_-]{43}$/);
+
+    // The database file with its write-ahead log, as a copy of the folder would hold them.
+    const files = fs
+      .readdirSync(server.dataDir)
+      .filter((name) => name.startsWith('vantrel.sqlite'))
+      .map((name) => fs.readFileSync(path.join(server.dataDir, name)).toString('latin1'));
+    assert.ok(files.length >= 2, 'the database and its log');
+    const stored = files.join('\n');
+    for (const token of tokens) {
+      assert.equal(stored.includes(token), false, 'a token in clear');
+      const hash = crypto.createHash('sha256').update(token).digest('hex');
+      assert.ok(stored.includes(hash), 'its hash is there, so the scan reads the stored rows');
+    }
   });
 
   it('limits attempts per address and per client address, with Retry-After', async () => {

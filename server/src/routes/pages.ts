@@ -205,7 +205,10 @@ export function pageRoutes(ctx: ServerContext) {
       {
         config: page,
         schema: {
-          body: object({ nonce: { type: 'string', pattern: '^[A-Za-z0-9_-]{43}$' } }, ['nonce']),
+          body: object(
+            { nonce: { type: 'string', maxLength: 43, pattern: '^[A-Za-z0-9_-]{43}$' } },
+            ['nonce'],
+          ),
         },
         onRequest: async (request: FastifyRequest) => {
           // Browsers say where a form came from; a post from another site is refused

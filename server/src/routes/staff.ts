@@ -51,7 +51,7 @@ const TASK_COLUMNS: Record<string, string> = {
 const SETTINGS_FIELDS = {
   studioName: text(80),
   supportEmail: EMAIL,
-  supportWhatsAppNumber: { type: 'string', pattern: '^91[0-9]{10}$' },
+  supportWhatsAppNumber: { type: 'string', maxLength: 12, pattern: '^91[0-9]{10}$' },
   upiPayeeAddress: {
     type: 'string',
     maxLength: 100,
@@ -419,7 +419,11 @@ export function staffRoutes(ctx: ServerContext) {
             {
               clientEmail: EMAIL,
               projectId: { anyOf: [ID, { type: 'null' }] },
-              invoiceNumber: { type: 'string', pattern: '^[A-Z0-9][A-Z0-9-]{2,31}$' },
+              invoiceNumber: {
+                type: 'string',
+                maxLength: 32,
+                pattern: '^[A-Z0-9][A-Z0-9-]{2,31}$',
+              },
               status: { type: 'string', enum: [...INVOICE_STATUSES] },
               amount: MONEY,
               totalAmount: MONEY,
@@ -529,7 +533,7 @@ export function staffRoutes(ctx: ServerContext) {
         schema: {
           body: object(
             {
-              code: { type: 'string', pattern: '^[A-Za-z0-9_-]{3,32}$' },
+              code: { type: 'string', maxLength: 32, pattern: '^[A-Za-z0-9_-]{3,32}$' },
               description: optionalText(300),
               discountPercent: { type: ['number', 'null'], exclusiveMinimum: 0, maximum: 100 },
               discountAmount: { type: ['number', 'null'], exclusiveMinimum: 0, maximum: 1e9 },

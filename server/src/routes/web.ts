@@ -7,6 +7,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { HttpError } from '../errors';
 
+// The app's own pages read their query in the browser, so any field name may
+// come; only the amount is bounded.
+const APP_QUERY = {
+  type: 'object',
+  maxProperties: 32,
+  propertyNames: { maxLength: 128 },
+  additionalProperties: {
+    anyOf: [
+      { type: 'string', maxLength: 2048 },
+      { type: 'array', maxItems: 8, items: { type: 'string', maxLength: 2048 } },
+    ],
+  },
+} as const;
+
 function acceptsHtml(request: FastifyRequest): boolean {
   const accept = request.headers.accept;
   return typeof accept === 'string' && /(^|,)\s*text\/html\b/i.test(accept);
@@ -44,7 +58,7 @@ export function webAppRoutes(root: string) {
 
     app.get(
       '/*',
-      { config: { access: 'public' }, schema: { querystring: { type: 'object' } } },
+      { config: { access: 'public' }, schema: { querystring: APP_QUERY } },
       async (request, reply) => {
         const urlPath = request.url.split('?')[0] ?? '/';
         if (urlPath === '/api' || urlPath.startsWith('/api/')) {
