@@ -24,7 +24,9 @@
  * attempts allowed per address and minute (three times as many per client IP).
  * Request log lines (method, route pattern, status, time; never addresses,
  * bodies or tokens) go to stderr unless --quiet; the one line on stdout is
- * "Listening on http://<host>:<port>".
+ * "Listening on http://<host>:<port>". Every reply carries the security
+ * headers; Strict-Transport-Security only when --public-origin is https (a
+ * proxy in front terminates TLS).
  */
 import path from 'node:path';
 import { parseArgs } from 'node:util';
