@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { openDatabase } from '../src/db';
+import fs from 'node:fs';
+import { MIGRATIONS_DIR, openDatabase } from '../src/db';
 import {
   SHOWCASE_EMAIL,
   mintStaffToken,
@@ -45,7 +46,12 @@ describe('durability', () => {
     const versions = readDb(dataDir, (db) =>
       db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all(),
     );
-    assert.deepEqual(versions, [1, 2]);
+    const shipped = fs
+      .readdirSync(MIGRATIONS_DIR)
+      .filter((name) => name.endsWith('.sql'))
+      .map((name) => Number.parseInt(name, 10))
+      .sort((a, b) => a - b);
+    assert.deepEqual(versions, shipped, 'every migration applied once');
   });
 
   it('accepts a staff token minted into the folder while the server runs', async () => {

@@ -89,6 +89,36 @@ type ReplyBody = { message: string; clientEmail?: string };
 
 type ApproveBody = { milestoneId: number | string; feedback?: string | null };
 
+type CachedDashboard = { version: string; body: string };
+
+// A dashboard is read far more often than anything in it changes, so each
+// account's reply is kept as JSON text until the database changes: by this
+// connection (total_changes) or by any other (data_version), or the public
+// origin its links are built on changes.
+const dashboardCache = new WeakMap<ServerContext, Map<number, CachedDashboard>>();
+
+function databaseVersion(ctx: ServerContext): string {
+  const dataVersion = ctx.db.pragma('data_version', { simple: true });
+  const { changes } = statement(ctx.db, 'SELECT total_changes() AS changes').get() as {
+    changes: number;
+  };
+  return `${dataVersion}:${changes}:${ctx.publicOrigin()}`;
+}
+
+function dashboardJson(ctx: ServerContext, account: Account): string {
+  let cache = dashboardCache.get(ctx);
+  if (!cache) {
+    cache = new Map();
+    dashboardCache.set(ctx, cache);
+  }
+  const version = databaseVersion(ctx);
+  const cached = cache.get(account.id);
+  if (cached?.version === version) return cached.body;
+  const body = JSON.stringify(dashboardFor(ctx, account));
+  cache.set(account.id, { version, body });
+  return body;
+}
+
 export function clientRoutes(ctx: ServerContext) {
   return async function register(app: FastifyInstance) {
     const client = { access: 'client' } as const;
@@ -99,7 +129,7 @@ export function clientRoutes(ctx: ServerContext) {
         config: client,
         schema: { querystring: object({ email: { type: 'string', maxLength: 254 } }) },
       },
-      async (request) => {
+      async (request, reply) => {
         const account = caller(request);
         // The address only names whose dashboard is wanted; it never widens access.
         if (request.query.email !== undefined) {
@@ -107,7 +137,7 @@ export function clientRoutes(ctx: ServerContext) {
             throw new HttpError(403, 'This workspace belongs to another account.');
           }
         }
-        return dashboardFor(ctx, account);
+        return reply.type('application/json; charset=utf-8').send(dashboardJson(ctx, account));
       },
     );
 
