@@ -1,0 +1,56 @@
+// A client signed in once per suite through the backend's own sign-in route,
+// then restored in each fresh browser context from the same two stored values
+// the app writes at sign-in (the web build keeps them in localStorage).
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { newPhonePage, origin } from './app';
+
+export type Session = { email: string; token: string };
+
+export async function signInThroughApi(email: string): Promise<Session> {
+  const response = await fetch(`${origin}/api/mobile/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, role: 'Client' }),
+  });
+  const reply = (await response.json()) as { token?: unknown };
+  if (!response.ok || typeof reply.token !== 'string') {
+    throw new Error(`sign-in for the journeys failed with ${response.status}`);
+  }
+  return { email, token: reply.token };
+}
+
+export type WatchedPage = Awaited<ReturnType<typeof newPhonePage>> & {
+  /** Console errors of the page itself; the browser's own network notes are left out. */
+  consoleErrors: string[];
+};
+
+/** A fresh phone page whose app starts signed in as the session's client. */
+export async function newSignedInPage(browser: Browser, session: Session): Promise<WatchedPage> {
+  const phone = await newPhonePage(browser);
+  // a case that misses its screen fails in seconds, not in half a minute
+  phone.context.setDefaultTimeout(10_000);
+  await restoreSession(phone.context, session);
+  const consoleErrors: string[] = [];
+  phone.page.on('console', (message) => {
+    if (message.type() === 'error' && !/^Failed to load resource/.test(message.text())) {
+      consoleErrors.push(message.text());
+    }
+  });
+  return { ...phone, consoleErrors };
+}
+
+async function restoreSession(context: BrowserContext, { email, token }: Session): Promise<void> {
+  await context.addInitScript(
+    ([savedToken, savedEmail]) => {
+      localStorage.setItem('vantrel_auth_jwt', savedToken);
+      localStorage.setItem('vantrel_user_email', savedEmail);
+    },
+    [token, email] as const,
+  );
+}
+
+export async function openTab(page: Page, path: string, tabName: RegExp): Promise<void> {
+  await page.goto(`${origin}${path}`);
+  await page.getByRole('tab', { name: tabName }).waitFor();
+}
