@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import {
   newPhonePage,
@@ -20,6 +20,14 @@ import {
 // through the DevTools protocol instead of being added as a script tag.
 const AXE_SOURCE = readFileSync(join(process.cwd(), 'node_modules/axe-core/axe.min.js'), 'utf8');
 const FRESH_CLIENT = 'fresh@kiranstone.example';
+
+/** A phone-sized page that can run the functions this file hands it. */
+async function phonePage(browser: Browser) {
+  const opened = await newPhonePage(browser);
+  // tsx names the functions it compiles through a helper the page lacks.
+  await opened.context.addInitScript('globalThis.__name ??= (target) => target');
+  return opened;
+}
 
 type Finding = { id: string; impact: string; nodes: string[] };
 /** `relieved`: label-in-name findings the browser's rendered text clears. */
@@ -36,8 +44,6 @@ async function settle(page: Page) {
 async function scan(page: Page, screen: string): Promise<Scan> {
   await settle(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  // tsx names the functions it compiles through a helper the page lacks.
-  await page.evaluate('globalThis.__name ??= (target) => target');
   const { findings, relieved } = await page.evaluate(async () => {
     type AxeResult = {
       violations: {
@@ -150,7 +156,7 @@ describe('axe-core finds nothing serious', () => {
   const journey = useBackendAndBrowser();
 
   it('on every screen of the showcase client', async () => {
-    const { page, context } = await newPhonePage(journey.browser);
+    const { page, context } = await phonePage(journey.browser);
     const scans: Scan[] = [];
     await page.goto(origin);
     await page.getByRole('heading', { name: 'Client Portal Sign In' }).waitFor();
@@ -183,7 +189,7 @@ describe('axe-core finds nothing serious', () => {
   });
 
   it('on every screen of a client without a project', async () => {
-    const { page, context } = await newPhonePage(journey.browser);
+    const { page, context } = await phonePage(journey.browser);
     const scans: Scan[] = [];
     await signInAs(page, FRESH_CLIENT);
     await page.getByRole('heading', { name: 'Activate Your Project Roadmap' }).waitFor();
@@ -234,7 +240,7 @@ describe('the keyboard alone', () => {
   const journey = useBackendAndBrowser();
 
   it('signs in: Tab walks the form in reading order, Space and Enter press', async () => {
-    const { page, context } = await newPhonePage(journey.browser);
+    const { page, context } = await phonePage(journey.browser);
     await page.goto(origin);
     await page.getByRole('heading', { name: 'Client Portal Sign In' }).waitFor();
 
@@ -264,7 +270,7 @@ describe('the keyboard alone', () => {
   });
 
   it('services tab: chips, offers and tabs in reading order; Space picks a chip, Enter requests', async () => {
-    const { page, context } = await newPhonePage(journey.browser);
+    const { page, context } = await phonePage(journey.browser);
     await signInAsShowcase(page);
     await openTab(page, /Services/, 'Services & Upgrades');
     await settle(page);
@@ -295,7 +301,7 @@ describe('the keyboard alone', () => {
   });
 
   it('sheets and the ticket modal take the focus and hand it back to their opener', async () => {
-    const { page, context } = await newPhonePage(journey.browser);
+    const { page, context } = await phonePage(journey.browser);
     await signInAsShowcase(page);
 
     const row = page.getByRole('button', { name: /Ready to Review$/ }).first();
@@ -334,6 +340,166 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     assert.equal(await focusedName(page), cardName);
+    await context.close();
+  });
+});
+
+/**
+ * Draws every text at twice its size, as Android's largest font scale does:
+ * the font size and any fixed line height double, boxes and icons stay. The
+ * tab bar's labels are drawn without font scaling, so they stay too.
+ */
+async function doubleTextSize(page: Page) {
+  await page.evaluate(() => {
+    const texts = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter(
+      (element) =>
+        !element.closest('[role="tablist"]') &&
+        (element.matches('input, textarea') ||
+          Array.from(element.childNodes).some(
+            (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+          )),
+    );
+    const sizes = texts.map((element) => {
+      const style = getComputedStyle(element);
+      return { font: parseFloat(style.fontSize), line: style.lineHeight };
+    });
+    texts.forEach((element, index) => {
+      const { font, line } = sizes[index]!;
+      element.style.setProperty('font-size', `${font * 2}px`, 'important');
+      if (line.endsWith('px')) {
+        element.style.setProperty('line-height', `${parseFloat(line) * 2}px`, 'important');
+      }
+    });
+  });
+}
+
+/**
+ * Texts that are clipped (by their own box or a box around them that does not
+ * scroll) or that overlap another text. `cut` lists the texts that are meant
+ * to stop after a line or two with an ellipsis.
+ */
+async function textFaults(
+  page: Page,
+): Promise<{ clipped: string[]; overlaps: string[]; cut: string[] }> {
+  return page.evaluate(() => {
+    const label = (element: Element) => (element.textContent ?? '').trim().slice(0, 40);
+    const texts = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter((element) => {
+      const rect = element.getBoundingClientRect();
+      return (
+        rect.width > 0 &&
+        rect.height > 0 &&
+        Array.from(element.childNodes).some(
+          (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+        )
+      );
+    });
+    const clipped: string[] = [];
+    const cut: string[] = [];
+    for (const element of texts) {
+      const style = getComputedStyle(element);
+      const overflowing =
+        element.scrollWidth > element.clientWidth + 1 ||
+        element.scrollHeight > element.clientHeight + 1;
+      if (overflowing && style.overflow !== 'visible') {
+        const deliberate = style.webkitLineClamp !== 'none' || style.textOverflow === 'ellipsis';
+        if (!deliberate) clipped.push(label(element));
+        else if (!element.closest('[role="tablist"]')) cut.push(label(element));
+        continue;
+      }
+      const rect = element.getBoundingClientRect();
+      for (let box = element.parentElement; box && box !== document.body; box = box.parentElement) {
+        const { overflowX, overflowY } = getComputedStyle(box);
+        if ([overflowX, overflowY].some((value) => value === 'auto' || value === 'scroll')) break;
+        if (overflowX === 'visible' && overflowY === 'visible') continue;
+        const outer = box.getBoundingClientRect();
+        if (
+          rect.left < outer.left - 1 ||
+          rect.right > outer.right + 1 ||
+          rect.top < outer.top - 1 ||
+          rect.bottom > outer.bottom + 1
+        ) {
+          clipped.push(`${label(element)} (by its container)`);
+          break;
+        }
+      }
+    }
+    // What shows of a text: its box cut to every box around it that clips.
+    const shownRect = (element: HTMLElement) => {
+      const rect = element.getBoundingClientRect();
+      let [left, top, right, bottom] = [rect.left, rect.top, rect.right, rect.bottom];
+      for (let box = element.parentElement; box; box = box.parentElement) {
+        if (getComputedStyle(box).overflow === 'visible') continue;
+        const outer = box.getBoundingClientRect();
+        [left, top] = [Math.max(left, outer.left), Math.max(top, outer.top)];
+        [right, bottom] = [Math.min(right, outer.right), Math.min(bottom, outer.bottom)];
+      }
+      return { left, top, right, bottom };
+    };
+    const overlaps: string[] = [];
+    const boxes = texts.map((element) => ({ element, rect: shownRect(element) }));
+    boxes.forEach((a, i) => {
+      for (const b of boxes.slice(i + 1)) {
+        if (a.element.contains(b.element) || b.element.contains(a.element)) continue;
+        const width = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+        const height = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+        if (width > 2 && height > 2) overlaps.push(`${label(a.element)} / ${label(b.element)}`);
+      }
+    });
+    return { clipped, overlaps, cut };
+  });
+}
+
+const TABS_AND_HEADINGS = [
+  [/My Project/, 'Client Engineering Workspace'],
+  [/Invoices & Pay/, 'Invoices & Payments'],
+  [/Support Desk/, 'Support Desk'],
+  [/Services/, 'Services & Upgrades'],
+  [/Files & Quotes/, 'Quotations & Files'],
+] as const;
+
+/** Every tab at twice the text size, each drawn afresh; the faults per tab. */
+async function tabsAtDoubleSize(page: Page, who: string) {
+  const seen: Record<string, Awaited<ReturnType<typeof textFaults>>> = {};
+  for (const [tab, heading] of TABS_AND_HEADINGS) {
+    await page.reload();
+    await page.getByRole('tab', { name: tab }).click();
+    await page.getByText(heading).first().waitFor();
+    await settle(page);
+    await doubleTextSize(page);
+    seen[`${who} ${tab.source}`] = await textFaults(page);
+  }
+  return seen;
+}
+
+describe('text at twice its size', () => {
+  const journey = useBackendAndBrowser();
+
+  it('is neither clipped nor overlapping on any tab', async () => {
+    const { page, context } = await phonePage(journey.browser);
+    await page.goto(origin);
+    await page.getByRole('heading', { name: 'Client Portal Sign In' }).waitFor();
+    await settle(page);
+    await doubleTextSize(page);
+    const seen = { 'sign-in': await textFaults(page) };
+
+    await signInAsShowcase(page);
+    Object.assign(seen, await tabsAtDoubleSize(page, 'showcase'));
+    await page.getByRole('tab', { name: /My Project/ }).click();
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await signInAs(page, FRESH_CLIENT);
+    Object.assign(seen, await tabsAtDoubleSize(page, 'fresh'));
+
+    for (const [screen, faults] of Object.entries(seen)) {
+      assert.deepEqual(faults.clipped, [], `${screen}: clipped text`);
+      assert.deepEqual(faults.overlaps, [], `${screen}: overlapping text`);
+    }
+    // Texts the screens deliberately stop after a line or two (line items,
+    // ticket summaries, package names) end in an ellipsis instead.
+    console.log(
+      Object.entries(seen)
+        .map(([screen, faults]) => `${screen}: cut with an ellipsis: ${faults.cut.join(' | ')}`)
+        .join('\n'),
+    );
     await context.close();
   });
 });

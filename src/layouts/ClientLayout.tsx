@@ -61,6 +61,9 @@ export function ClientLayout() {
         tabBarActiveTintColor: colors.brand.primary,
         tabBarInactiveTintColor: colors.light.textMuted,
         tabBarLabelStyle: { fontWeight: '700', fontSize: 10 },
+        // Five labels share the phone's width: enlarged they would be cut, so
+        // they keep their size; each tab is still spoken by its title.
+        tabBarAllowFontScaling: false,
         tabBarStyle: {
           backgroundColor: colors.light.surface,
           borderTopColor: colors.light.border,

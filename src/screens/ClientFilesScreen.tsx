@@ -139,6 +139,8 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 12 },
   titleRow: {
     flexDirection: 'row',
+    // with large text the badge moves under the title instead of off the screen
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 12,

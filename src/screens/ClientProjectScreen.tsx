@@ -38,7 +38,7 @@ export function ClientProjectScreen() {
     <SafeAreaView style={styles.safe} edges={['top']} role="main">
       <View style={styles.header}>
         <View style={styles.flex}>
-          <Text style={styles.company} numberOfLines={1} role="heading" aria-level={1}>
+          <Text style={styles.company} role="heading" aria-level={1}>
             {user?.company || 'VIP Marble Dorravel'}
           </Text>
           <Text style={styles.workspace}>Client Engineering Workspace</Text>

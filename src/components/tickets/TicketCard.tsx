@@ -32,9 +32,7 @@ export const TicketCard = memo(function TicketCard({ view, ticket, onOpen }: Pro
       <Card isDark={false} style={styles.card}>
         <View style={styles.row}>
           <View style={styles.numberChip}>
-            <Text style={styles.number} numberOfLines={1}>
-              {view.number}
-            </Text>
+            <Text style={styles.number}>{view.number}</Text>
           </View>
           <Badge
             label={view.status}
