@@ -27,9 +27,9 @@ function newestMtime(path) {
   return newest;
 }
 
-export function isExportFresh(outDir, siteOrigin) {
+export function isExportFresh(outDir, siteOrigin, marker = 'index.html') {
   const stamp = join(outDir, STAMP);
-  if (!existsSync(join(outDir, 'index.html')) || !existsSync(stamp)) return false;
+  if (!existsSync(join(outDir, marker)) || !existsSync(stamp)) return false;
   if (readFileSync(stamp, 'utf8').trim() !== siteOrigin) return false;
   const built = statSync(stamp).mtimeMs;
   return SOURCES.every((source) => newestMtime(source) <= built);
@@ -71,11 +71,18 @@ export function exportWeb(outDir, siteOrigin, { force = false } = {}) {
   });
 }
 
-function build(outDir, siteOrigin) {
-  console.log(`Building the web app for ${siteOrigin} …`);
+/** The Android bundle (Hermes bytecode), built under the same lock as the web exports. */
+export function exportAndroid(outDir, siteOrigin, { force = false } = {}) {
+  const fresh = () => !force && isExportFresh(outDir, siteOrigin, 'metadata.json');
+  if (fresh()) return false;
+  return withExportLock(() => (fresh() ? false : build(outDir, siteOrigin, 'android')));
+}
+
+function build(outDir, siteOrigin, platform = 'web') {
+  console.log(`Building the ${platform} app for ${siteOrigin} …`);
   const run = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
     { stdio: 'inherit', env: { ...process.env, EXPO_PUBLIC_SITE_ORIGIN: siteOrigin, CI: '1' } },
   );
   if (run.status !== 0) {
