@@ -4,7 +4,7 @@
 // table goes to bench/results.json and bench/RESULTS.md. Progress goes to
 // stderr, the table to stdout.
 //
-//   node bench/run.mjs [--reps 7] [--only bytes,start,lists,thread,backend] [--out file.json]
+//   node bench/run.mjs [--reps 7] [--only bytes,start,lists,thread,lighthouse,backend] [--out file.json]
 //
 // With --out the results go to that file (and a .md beside it) instead of the
 // committed ones.
@@ -28,6 +28,13 @@ import {
   TEMPLATE_PACKAGE,
 } from './lib/builds.mjs';
 import { hermesBytes, webJsBytes } from './lib/bytes.mjs';
+import {
+  LIGHTHOUSE_ROWS,
+  SCORE_GOAL,
+  accessibilityScores,
+  loadLighthouse,
+  missingMessage,
+} from './lighthouse.mjs';
 import { withInvoices, withThread, withTickets } from './lib/fakeDashboard.mjs';
 import {
   CONNECTIONS,
@@ -50,7 +57,7 @@ import { coldStart, listTab, showcase, threadOpen } from './lib/scenarios.mjs';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(ROOT);
 
-const GROUPS = ['bytes', 'start', 'lists', 'thread', 'backend'];
+const GROUPS = ['bytes', 'start', 'lists', 'thread', 'lighthouse', 'backend'];
 const { values: options } = parseArgs({
   options: {
     reps: { type: 'string', default: '7' },
@@ -309,6 +316,38 @@ if (browserGroups.length > 0) {
   }
 
   await browser.close();
+}
+
+// ---- accessibility ----------------------------------------------------------
+
+if (groups.has('lighthouse')) {
+  log('Lighthouse accessibility …');
+  const specs = LIGHTHOUSE_ROWS.map((spec) => ({
+    ...spec,
+    unit: 'score',
+    goal: { text: `≥ ${SCORE_GOAL}` },
+    better: 'higher',
+  }));
+  const tools = await loadLighthouse();
+  if (!tools) {
+    log(`  ${missingMessage()}`);
+    rows.push(...specs.map((spec) => ({ ...ratioRow(spec), value: 'not installed' })));
+  } else {
+    await figure(specs, async () => {
+      const scores = await accessibilityScores({
+        tools,
+        executablePath: ensureChromium(),
+        appUrl,
+        templateUrl: `${backend.templateOrigin}/`,
+        log,
+      });
+      return [scores.signIn, scores.project].map((value, index) => {
+        const row = ratioRow({ ...specs[index], value, reference: scores.template });
+        row.holds = value >= SCORE_GOAL;
+        return row;
+      });
+    });
+  }
 }
 
 // ---- backend load -----------------------------------------------------------
