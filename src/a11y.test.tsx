@@ -203,3 +203,12 @@ describe('every control can be found, named and touched', () => {
     }
   });
 });
+
+it('the progress bar is spoken with its value', async () => {
+  storeSignIn('ravi@sharma.in');
+  stubFetch({ 'GET /mobile/client/dashboard': { body: dashboard } }, settings.apiBaseUrl);
+  renderWithApp(<ClientProjectScreen />);
+  const bar = await screen.findByRole('progressbar', { name: 'Progress' });
+  // one of three milestones done
+  expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 33, text: '33 percent' });
+});
