@@ -10,6 +10,7 @@ import type { Page, Route } from 'playwright-core';
 
 import { alertText, dismissAlert, useBackendAndBrowser } from './support/app';
 import {
+  control,
   newSignedInPage,
   openTab,
   signInThroughApi,
@@ -222,7 +223,7 @@ const TABS: TabCase[] = [
     },
     whileBusy: async ({ page, openedLinks }) => {
       await visible(page, 'Activate Your Project Roadmap');
-      await page.getByRole('button', { name: /Starter Turnkey Website/ }).click();
+      await control(page, /Starter Turnkey Website/).click();
       assert.equal((await openedLinks()).length, 1, 'the checkout still opens');
     },
   },

@@ -54,3 +54,8 @@ export async function openTab(page: Page, path: string, tabName: RegExp): Promis
   await page.goto(`${origin}${path}`);
   await page.getByRole('tab', { name: tabName }).waitFor();
 }
+
+/** A control by its name, whether it is drawn as a button or as a link. */
+export function control(page: Page, name: string | RegExp) {
+  return page.getByRole('button', { name }).or(page.getByRole('link', { name }));
+}
