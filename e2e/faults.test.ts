@@ -338,7 +338,10 @@ const TABS: TabCase[] = [
   },
 ];
 
-describe('every tab against a failing backend', () => {
+// Cases share nothing but the backend, which their faults keep from any write.
+const CONCURRENT = { concurrency: 4 };
+
+describe('every tab against a failing backend', CONCURRENT, () => {
   const shared = useBackendAndBrowser();
   let session: Session;
   before(async () => {
@@ -495,7 +498,7 @@ const WRITES: WriteCase[] = [
   },
 ];
 
-describe('every write against a failing backend', () => {
+describe('every write against a failing backend', CONCURRENT, () => {
   const shared = useBackendAndBrowser();
   let session: Session;
   before(async () => {
