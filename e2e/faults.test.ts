@@ -99,7 +99,7 @@ const WRITE_FAULTS: Record<string, Answer> = {
   'nulls everywhere': json('{"success":null,"message":null,"ticket":null}'),
 };
 
-/** Is a failed fetch (tried twice by the cache) rather than a reply that parsed. */
+/** Faults that fail the fetch (the cache tries it twice), unlike a reply that parses. */
 const FAILS = new Set(['down', 'html 500']);
 
 type Fault = { hits: () => number };
