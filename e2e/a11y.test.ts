@@ -401,27 +401,36 @@ async function textFaults(
         element.scrollWidth > element.clientWidth + 1 ||
         element.scrollHeight > element.clientHeight + 1;
       if (overflowing && style.overflow !== 'visible') {
-        const deliberate = style.webkitLineClamp !== 'none' || style.textOverflow === 'ellipsis';
-        if (!deliberate) clipped.push(label(element));
-        else if (!element.closest('[role="tablist"]')) cut.push(label(element));
+        // A tab's title is all a sighted person has to go by: it is never cut.
+        const deliberate =
+          (style.webkitLineClamp !== 'none' || style.textOverflow === 'ellipsis') &&
+          !element.closest('[role="tablist"]');
+        (deliberate ? cut : clipped).push(label(element));
         continue;
       }
       const rect = element.getBoundingClientRect();
+      const outside = (outer: { left: number; right: number; top: number; bottom: number }) =>
+        rect.left < outer.left - 1 ||
+        rect.right > outer.right + 1 ||
+        rect.top < outer.top - 1 ||
+        rect.bottom > outer.bottom + 1;
+      let scrolls = false;
       for (let box = element.parentElement; box && box !== document.body; box = box.parentElement) {
         const { overflowX, overflowY } = getComputedStyle(box);
-        if ([overflowX, overflowY].some((value) => value === 'auto' || value === 'scroll')) break;
+        if ([overflowX, overflowY].some((value) => value === 'auto' || value === 'scroll')) {
+          scrolls = true;
+          break;
+        }
         if (overflowX === 'visible' && overflowY === 'visible') continue;
-        const outer = box.getBoundingClientRect();
-        if (
-          rect.left < outer.left - 1 ||
-          rect.right > outer.right + 1 ||
-          rect.top < outer.top - 1 ||
-          rect.bottom > outer.bottom + 1
-        ) {
+        if (outside(box.getBoundingClientRect())) {
           clipped.push(`${label(element)} (by its container)`);
+          scrolls = true;
           break;
         }
       }
+      // Text that no scrolling can bring into view must lie on the screen.
+      const screen = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+      if (!scrolls && outside(screen)) clipped.push(`${label(element)} (off the screen)`);
     }
     // What shows of a text: its box cut to every box around it that clips.
     const shownRect = (element: HTMLElement) => {

@@ -1,6 +1,6 @@
 import { Tabs } from 'expo-router/js-tabs';
 import { useEffect, type ComponentType } from 'react';
-import type { ColorValue } from 'react-native';
+import { StyleSheet, Text, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
 
@@ -28,6 +28,24 @@ function tabIcon(Icon: ComponentType<LucideProps>) {
     <Icon color={color as string} size={size - 3} aria-hidden accessibilityElementsHidden />
   );
   return TabIcon;
+}
+
+/** The glyph's size: the bar offers 25 and each icon is drawn 3 smaller. */
+const TAB_ICON_BOX = 22;
+/** The padding the navigator puts inside each tab. */
+const TAB_ITEM_PADDING = 5;
+
+type TabLabelProps = { color: ColorValue; children: string };
+
+// A fifth of a phone's width holds "Invoices & Pay" only on two lines; cut to
+// one it would lose its words. Five labels cannot grow with the font scale
+// without being cut, so they keep their size; each tab is still spoken by its title.
+function TabLabel({ color, children }: TabLabelProps) {
+  return (
+    <Text numberOfLines={2} allowFontScaling={false} style={[styles.tabLabel, { color }]}>
+      {children}
+    </Text>
+  );
 }
 
 export const CLIENT_TABS = [
@@ -60,10 +78,11 @@ export function ClientLayout() {
         headerShown: false,
         tabBarActiveTintColor: colors.brand.primary,
         tabBarInactiveTintColor: colors.light.textMuted,
-        tabBarLabelStyle: { fontWeight: '700', fontSize: 10 },
-        // Five labels share the phone's width: enlarged they would be cut, so
-        // they keep their size; each tab is still spoken by its title.
-        tabBarAllowFontScaling: false,
+        tabBarLabel: TabLabel,
+        // The icon's box fits the glyph and takes back the item's own padding,
+        // so icons sit 8 below the bar's edge and a two-line title still ends
+        // above the bottom spacing.
+        tabBarIconStyle: { height: TAB_ICON_BOX, marginTop: -TAB_ITEM_PADDING },
         tabBarStyle: {
           backgroundColor: colors.light.surface,
           borderTopColor: colors.light.border,
@@ -78,9 +97,13 @@ export function ClientLayout() {
         <Tabs.Screen
           key={tab.name}
           name={tab.name}
-          options={{ title: tab.title, tabBarLabel: tab.title, tabBarIcon: tab.icon }}
+          options={{ title: tab.title, tabBarIcon: tab.icon }}
         />
       ))}
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({
+  tabLabel: { fontSize: 10, lineHeight: 12, fontWeight: '700', textAlign: 'center' },
+});
