@@ -14,7 +14,7 @@ import { ClientInvoicesScreen } from './screens/ClientInvoicesScreen';
 import { ClientProjectScreen } from './screens/ClientProjectScreen';
 import { ClientShopScreen } from './screens/ClientShopScreen';
 import { ClientTicketsScreen } from './screens/ClientTicketsScreen';
-import { MIN_TOUCH_TARGET } from './ui/PressableScale';
+import { MIN_TOUCH_TARGET, touchSlop } from './ui/PressableScale';
 
 const project = {
   id: 'p1',
@@ -211,4 +211,17 @@ it('the progress bar is spoken with its value', async () => {
   const bar = await screen.findByRole('progressbar', { name: 'Progress' });
   // one of three milestones done
   expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 33, text: '33 percent' });
+});
+
+describe('touch slop grows small controls to the minimum target', () => {
+  it.each([
+    ['a 40 × 40 round button', { width: 40, height: 40 }, { top: 4, bottom: 4, left: 4, right: 4 }],
+    ['a 44-high bar of any width', { minHeight: 44 }, { top: 2, bottom: 2, left: 0, right: 0 }],
+    ['a 48-high button', { minHeight: 48 }, undefined],
+    ['a height by content', { paddingVertical: 8 }, undefined],
+    ['a height in percent', { height: '50%' as const }, undefined],
+    ['a later style'\''s height wins', [{ height: 30 }, { height: 50 }], undefined],
+  ])('%s', (_case, style, slop) => {
+    expect(touchSlop(style)).toEqual(slop);
+  });
 });
