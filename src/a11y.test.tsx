@@ -220,7 +220,7 @@ describe('touch slop grows small controls to the minimum target', () => {
     ['a 48-high button', { minHeight: 48 }, undefined],
     ['a height by content', { paddingVertical: 8 }, undefined],
     ['a height in percent', { height: '50%' as const }, undefined],
-    ['a later style'\''s height wins', [{ height: 30 }, { height: 50 }], undefined],
+    ['the later of two heights', [{ height: 30 }, { height: 50 }], undefined],
   ])('%s', (_case, style, slop) => {
     expect(touchSlop(style)).toEqual(slop);
   });
