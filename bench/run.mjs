@@ -104,12 +104,12 @@ const rows = [];
 const shortError = (error) => error.message.split('\n')[0];
 
 /** A figure whose failure becomes a failed row instead of ending the run. */
-async function figure(specs, measure) {
+async function figure(rowSpecs, measure) {
   try {
     rows.push(...(await measure()));
   } catch (error) {
     log(`  failed: ${shortError(error)}`);
-    rows.push(...specs.map((spec) => failedRow(spec, error)));
+    rows.push(...rowSpecs.map((rowSpec) => failedRow(rowSpec, error)));
   }
 }
 
@@ -137,11 +137,11 @@ async function interleaved(label, sides) {
 
 const pick = (samples, metric) => samples.map((sample) => Math.round(sample[metric]));
 
-function comparedRow(spec, a, b, metric) {
+function comparedRow(rowSpec, a, b, metric) {
   const values = pick(a, metric);
   const references = pick(b, metric);
   return ratioRow({
-    ...spec,
+    ...rowSpec,
     value: median(values),
     reference: median(references),
     samples: { value: values, reference: references },
@@ -160,7 +160,7 @@ const templateWeb = templateWebExport(templateDir, version);
 
 if (groups.has('bytes')) {
   log('Bytes …');
-  const specs = {
+  const rowSpecs = {
     raw: { id: 'web-js-raw', figure: 'web JS, uncompressed (app vs template)', unit: 'bytes' },
     gzip: {
       id: 'web-js-gzip',
@@ -181,17 +181,17 @@ if (groups.has('bytes')) {
       goal: { op: '<=', ratio: 1.25 },
     },
   };
-  await figure([specs.raw, specs.gzip, specs.brotli], async () => {
+  await figure([rowSpecs.raw, rowSpecs.gzip, rowSpecs.brotli], async () => {
     const app = webJsBytes(appWeb);
     const template = webJsBytes(templateWeb);
     return ['raw', 'gzip', 'brotli'].map((kind) =>
-      ratioRow({ ...specs[kind], value: app[kind], reference: template[kind] }),
+      ratioRow({ ...rowSpecs[kind], value: app[kind], reference: template[kind] }),
     );
   });
-  await figure([specs.hbc], async () => {
+  await figure([rowSpecs.hbc], async () => {
     const app = hermesBytes(appAndroidExport(origin));
     const template = hermesBytes(templateAndroidExport(templateDir, version));
-    return [ratioRow({ ...specs.hbc, value: app.bytes, reference: template.bytes })];
+    return [ratioRow({ ...rowSpecs.hbc, value: app.bytes, reference: template.bytes })];
   });
 }
 
@@ -322,8 +322,8 @@ if (browserGroups.length > 0) {
 
 if (groups.has('lighthouse')) {
   log('Lighthouse accessibility …');
-  const specs = LIGHTHOUSE_ROWS.map((spec) => ({
-    ...spec,
+  const rowSpecs = LIGHTHOUSE_ROWS.map((rowSpec) => ({
+    ...rowSpec,
     unit: 'score',
     goal: { text: `≥ ${SCORE_GOAL}` },
     better: 'higher',
@@ -331,9 +331,9 @@ if (groups.has('lighthouse')) {
   const tools = await loadLighthouse();
   if (!tools) {
     log(`  ${missingMessage()}`);
-    rows.push(...specs.map((spec) => ({ ...ratioRow(spec), value: 'not installed' })));
+    rows.push(...rowSpecs.map((rowSpec) => ({ ...ratioRow(rowSpec), value: 'not installed' })));
   } else {
-    await figure(specs, async () => {
+    await figure(rowSpecs, async () => {
       const scores = await accessibilityScores({
         tools,
         executablePath: ensureChromium(),
@@ -342,7 +342,7 @@ if (groups.has('lighthouse')) {
         log,
       });
       return [scores.signIn, scores.project].map((value, index) => {
-        const row = ratioRow({ ...specs[index], value, reference: scores.template });
+        const row = ratioRow({ ...rowSpecs[index], value, reference: scores.template });
         row.holds = value >= SCORE_GOAL;
         return row;
       });

@@ -39,7 +39,7 @@ describe('the vault list', () => {
                 fileType: 'Design File',
                 fileUrl: 'https://cdn.example/f1',
               },
-              { id: 'f2', name: 'API Spec.pdf', createdAt: '2026-02-01' },
+              { id: 'f2', name: 'API Reference.pdf', createdAt: '2026-02-01' },
             ],
           },
         ],
