@@ -25,7 +25,7 @@ type Row = TicketRow<TicketRecord>;
 /** Which opening of the detail modal a ticket copy belongs to. */
 type Selection = { ticket: TicketRecord; opening: number };
 
-const rowKey = (row: Row) => row.view.key;
+const rowKey = (row: Row) => row.key;
 
 // Component types rather than elements: typing a reply re-renders the screen,
 // and the list then keeps its header and empty state as they are.

@@ -110,11 +110,12 @@ export function ticketCardView(ticket: unknown, key = ticketId(ticket)): TicketC
   };
 }
 
-export type TicketRow<T> = { ticket: T; view: TicketCardView };
+export type TicketRow<T> = { ticket: T; key: string; readonly view: TicketCardView };
 
 /**
- * One card per ticket in the reply's order. Keys are the ids; an id that is
- * missing or repeats gets a suffix so every row keeps a key of its own.
+ * One row per ticket with a key of its own even when ids repeat or are
+ * missing. A card's texts are worked out the first time the row is drawn, so
+ * a desk of thousands of tickets costs only the rows on screen.
  */
 export function ticketRows<T>(tickets: readonly T[]): TicketRow<T>[] {
   const seen = new Map<string, number>();
@@ -122,7 +123,16 @@ export function ticketRows<T>(tickets: readonly T[]): TicketRow<T>[] {
     const id = ticketId(ticket) || 'ticket';
     const count = seen.get(id) ?? 0;
     seen.set(id, count + 1);
-    return { ticket, view: ticketCardView(ticket, count === 0 ? id : `${id}#${count}`) };
+    const key = count === 0 ? id : `${id}#${count}`;
+    let view: TicketCardView | undefined;
+    return {
+      ticket,
+      key,
+      get view() {
+        view ??= ticketCardView(ticket, key);
+        return view;
+      },
+    };
   });
 }
 
