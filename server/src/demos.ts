@@ -69,7 +69,7 @@ export const DEMOS: Demo[] = [
   },
   {
     slug: 'manufacturing',
-    title: 'Industrial Blueprint title: 'Industrial Specification & RFQ Catalogue', RFQ Catalogue',
+    title: 'Industrial Blueprint & RFQ Catalogue',
     pitch: 'an industrial blueprint specification & commercial RFQ catalog demo',
   },
   {
