@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorMessage } from '../api/errors';
-import { dashboardLists, type TicketRecord } from '../api/records';
+import { field, recordsOf, type TicketRecord } from '../api/records';
 import { DeskCard } from '../components/tickets/DeskCard';
 import { NewTicketSheet } from '../components/tickets/NewTicketSheet';
 import { TicketCard } from '../components/tickets/TicketCard';
@@ -56,7 +56,7 @@ export function ClientTicketsScreen() {
   const ticketsQuery = useClientTickets();
   const sendReply = useReplyToTicket();
   const rows = useMemo(
-    () => ticketRows(dashboardLists(ticketsQuery.data).tickets),
+    () => ticketRows(recordsOf<TicketRecord>(field(ticketsQuery.data, 'tickets'))),
     [ticketsQuery.data],
   );
 

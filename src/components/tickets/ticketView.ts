@@ -110,7 +110,25 @@ export function ticketCardView(ticket: unknown, key = ticketId(ticket)): TicketC
   };
 }
 
-export type TicketRow<T> = { ticket: T; key: string; readonly view: TicketCardView };
+export type TicketRow<T> = {
+  readonly ticket: T;
+  readonly key: string;
+  readonly view: TicketCardView;
+};
+
+// The getter lives on the prototype, so a row costs one small object and no
+// closure of its own.
+class LazyTicketRow<T> implements TicketRow<T> {
+  private card: TicketCardView | undefined;
+  constructor(
+    readonly ticket: T,
+    readonly key: string,
+  ) {}
+  get view(): TicketCardView {
+    this.card ??= ticketCardView(this.ticket, this.key);
+    return this.card;
+  }
+}
 
 /**
  * One row per ticket with a key of its own even when ids repeat or are
@@ -119,21 +137,15 @@ export type TicketRow<T> = { ticket: T; key: string; readonly view: TicketCardVi
  */
 export function ticketRows<T>(tickets: readonly T[]): TicketRow<T>[] {
   const seen = new Map<string, number>();
-  return tickets.map((ticket) => {
+  const rows: TicketRow<T>[] = new Array<TicketRow<T>>(tickets.length);
+  for (let index = 0; index < tickets.length; index += 1) {
+    const ticket = tickets[index] as T;
     const id = ticketId(ticket) || 'ticket';
     const count = seen.get(id) ?? 0;
     seen.set(id, count + 1);
-    const key = count === 0 ? id : `${id}#${count}`;
-    let view: TicketCardView | undefined;
-    return {
-      ticket,
-      key,
-      get view() {
-        view ??= ticketCardView(ticket, key);
-        return view;
-      },
-    };
-  });
+    rows[index] = new LazyTicketRow(ticket, count === 0 ? id : `${id}#${count}`);
+  }
+  return rows;
 }
 
 export type MessageView = {
