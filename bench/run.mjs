@@ -36,6 +36,7 @@ import {
   missingMessage,
 } from './lighthouse.mjs';
 import { withInvoices, withThread, withTickets } from './lib/fakeDashboard.mjs';
+import { startFakeServer } from './lib/fakeServer.mjs';
 import {
   CONNECTIONS,
   ROUND_SECONDS,
@@ -214,9 +215,25 @@ const showcaseDashboard = JSON.parse(await fetchDashboard(backend.origin, token)
 let chromiumVersion = 'no browser';
 const browserGroups = ['start', 'lists', 'thread'].filter((group) => groups.has(group));
 if (browserGroups.length > 0) {
-  const browser = await launch(ensureChromium());
-  cleanups.push(() => browser.close());
-  chromiumVersion = `Chromium ${browser.version()}`;
+  const chromiumPath = ensureChromium();
+  const fakes = await startFakeServer();
+  cleanups.push(fakes.close);
+  /**
+   * A browser of its own for each figure, so what the runs of one figure leave
+   * behind in the browser (memory, caches, processes) weighs on no other.
+   */
+  const withBrowser = async (steps) => {
+    const browser = await launch(chromiumPath);
+    const close = () => browser.close();
+    cleanups.push(close);
+    chromiumVersion = `Chromium ${browser.version()}`;
+    try {
+      return await steps(browser);
+    } finally {
+      cleanups.splice(cleanups.indexOf(close), 1);
+      await close().catch(() => {});
+    }
+  };
 
   if (groups.has('start')) {
     log('Start-up …');
@@ -233,14 +250,16 @@ if (browserGroups.length > 0) {
       goal: { op: '<=', ratio: 2 },
     };
     await figure([cold, press], async () => {
-      const samples = await interleaved('start-up', [
-        { name: 'app', run: () => coldStart(browser, appUrl, TARGETS.signIn) },
-        {
-          name: 'template',
-          run: () => coldStart(browser, `${backend.templateOrigin}/`, TARGETS.templateHome),
-        },
-        { name: 'showcase', run: () => showcase(browser, appUrl) },
-      ]);
+      const samples = await withBrowser((browser) =>
+        interleaved('start-up', [
+          { name: 'app', run: () => coldStart(browser, appUrl, TARGETS.signIn) },
+          {
+            name: 'template',
+            run: () => coldStart(browser, `${backend.templateOrigin}/`, TARGETS.templateHome),
+          },
+          { name: 'showcase', run: () => showcase(browser, appUrl) },
+        ]),
+      );
       return [
         comparedRow(cold, samples.app, samples.template, 'ms'),
         comparedRow(press, samples.showcase, samples.app, 'ms'),
@@ -280,14 +299,16 @@ if (browserGroups.length > 0) {
         goal: { op: '<=', ratio: 3 },
       };
       await figure([time, heap], async () => {
-        const large = list.body(LIST_SIZE);
-        const small = list.body(LIST_BASE);
-        const run = (body) => () =>
-          listTab(browser, appUrl, { body, tab: list.tab, row: list.row });
-        const samples = await interleaved(list.title, [
-          { name: 'large', run: run(large) },
-          { name: 'small', run: run(small) },
-        ]);
+        const large = fakes.urlFor(list.body(LIST_SIZE));
+        const small = fakes.urlFor(list.body(LIST_BASE));
+        const samples = await withBrowser((browser) => {
+          const run = (dashboard) => () =>
+            listTab(browser, appUrl, { dashboard, tab: list.tab, row: list.row });
+          return interleaved(list.title, [
+            { name: 'large', run: run(large) },
+            { name: 'small', run: run(small) },
+          ]);
+        });
         return [
           comparedRow(time, samples.large, samples.small, 'ms'),
           comparedRow(heap, samples.large, samples.small, 'heap'),
@@ -305,17 +326,17 @@ if (browserGroups.length > 0) {
       goal: { op: '<=', ratio: 1.5 },
     };
     await figure([thread], async () => {
-      const long = withThread(showcaseDashboard, THREAD_SIZE);
-      const short = withThread(showcaseDashboard, THREAD_BASE);
-      const samples = await interleaved('long thread', [
-        { name: 'long', run: () => threadOpen(browser, appUrl, { body: long }) },
-        { name: 'short', run: () => threadOpen(browser, appUrl, { body: short }) },
-      ]);
+      const long = fakes.urlFor(withThread(showcaseDashboard, THREAD_SIZE));
+      const short = fakes.urlFor(withThread(showcaseDashboard, THREAD_BASE));
+      const samples = await withBrowser((browser) =>
+        interleaved('long thread', [
+          { name: 'long', run: () => threadOpen(browser, appUrl, { dashboard: long }) },
+          { name: 'short', run: () => threadOpen(browser, appUrl, { dashboard: short }) },
+        ]),
+      );
       return [comparedRow(thread, samples.long, samples.short, 'ms')];
     });
   }
-
-  await browser.close();
 }
 
 // ---- accessibility ----------------------------------------------------------

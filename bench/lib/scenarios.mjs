@@ -1,6 +1,6 @@
 // The browser figures, one function per measured run. Each opens a fresh
 // context; the app's runs sign in with the showcase button, the way a person
-// would, and the list and thread runs answer the dashboard with a made-up one.
+// would, and the list and thread runs have the dashboard answered by a made-up one.
 import { TARGETS, heapAfterGc, pressUntilVisible, withPage } from './browser.mjs';
 import { THREAD_TICKET_NUMBER } from './fakeDashboard.mjs';
 
@@ -12,10 +12,9 @@ export function coldStart(browser, url, target) {
   return withPage(browser, { url, initialTarget: target }).then((ms) => ({ ms }));
 }
 
-async function answerDashboardWith(page, body) {
-  await page.route(DASHBOARD, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }),
-  );
+/** Sends the app's dashboard requests to `url` (see fakeServer.mjs); the page sees its own address. */
+async function answerDashboardFrom(page, url) {
+  await page.route(DASHBOARD, (route) => route.continue({ url }));
 }
 
 function showcaseButton(page) {
@@ -34,12 +33,12 @@ export function showcase(browser, appUrl) {
 }
 
 /** Time from pressing the tab to its first row drawn, and the heap once the list is drawn. */
-export function listTab(browser, appUrl, { body, tab, row }) {
+export function listTab(browser, appUrl, { dashboard, tab, row }) {
   return withPage(
     browser,
     { url: appUrl, initialTarget: TARGETS.signIn },
     async ({ page, cdp }) => {
-      await answerDashboardWith(page, body);
+      await answerDashboardFrom(page, dashboard);
       await signInToRoadmap(page);
       const ms = await pressUntilVisible(page, page.getByRole('tab', { name: tab }), row);
       await page.waitForTimeout(SETTLE_MS);
@@ -49,9 +48,9 @@ export function listTab(browser, appUrl, { body, tab, row }) {
 }
 
 /** Time from pressing the long ticket's card to its thread drawn in the detail. */
-export function threadOpen(browser, appUrl, { body }) {
+export function threadOpen(browser, appUrl, { dashboard }) {
   return withPage(browser, { url: appUrl, initialTarget: TARGETS.signIn }, async ({ page }) => {
-    await answerDashboardWith(page, body);
+    await answerDashboardFrom(page, dashboard);
     await signInToRoadmap(page);
     await page.getByRole('tab', { name: /Support Desk/ }).click();
     const card = page.locator(`[aria-label^="Open ticket ${THREAD_TICKET_NUMBER}"]`).first();
