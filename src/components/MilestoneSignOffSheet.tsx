@@ -4,7 +4,8 @@ import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 import { field, textOf, type MilestoneRecord } from '../api/records';
 import { colors } from '../theme/colors';
 import { dialogProps, useDialogFocus } from '../ui/dialog';
-import { CheckCircle2, MessageSquare, ShieldCheck, X } from '../ui/icons';
+import { CloseButton } from '../ui/CloseButton';
+import { CheckCircle2, MessageSquare, ShieldCheck } from '../ui/icons';
 import { PressableScale } from '../ui/PressableScale';
 import { isMilestoneSignedOff, titleOf } from './roadmap';
 
@@ -84,14 +85,7 @@ function SheetContent({
             {title}
           </Text>
         </View>
-        <PressableScale
-          hapticFeedback="light"
-          style={styles.close}
-          accessibilityLabel="Close sign-off sheet"
-          onPress={onClose}
-        >
-          <X color={colors.light.textSecondary} size={20} aria-hidden />
-        </PressableScale>
+        <CloseButton accessibilityLabel="Close sign-off sheet" onPress={onClose} />
       </View>
 
       <View style={styles.box}>
@@ -170,14 +164,6 @@ const styles = StyleSheet.create({
     color: colors.brand.primary,
   },
   title: { marginTop: 4, fontSize: 19, fontWeight: '800', color: colors.light.textPrimary },
-  close: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.light.surfaceElevated,
-  },
   box: {
     backgroundColor: colors.light.background,
     borderColor: colors.light.border,

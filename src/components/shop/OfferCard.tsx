@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../theme/colors';
 import { Badge } from '../../ui/Badge';
 import { Card } from '../../ui/Card';
+import { IconTile } from '../../ui/IconTile';
 import {
   ArrowRight,
   CheckCircle2,
@@ -65,9 +66,7 @@ export const OfferCard = memo(function OfferCard({ offer, state, onRequest }: Of
   return (
     <Card isDark={false}>
       <View style={styles.top}>
-        <View style={styles.iconBox}>
-          <Glyph color={colors.brand.primary} size={22} aria-hidden />
-        </View>
+        <IconTile icon={Glyph} />
         <Badge
           label={offer.tag}
           customBg={TAG.bg}
@@ -128,14 +127,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'flex-start',
     marginBottom: 12,
-  },
-  iconBox: {
-    width: 44,
-    height: 44,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.brand.soft,
   },
   name: { fontSize: 16, fontWeight: '800', color: colors.light.textPrimary },
   desc: { marginTop: 6, fontSize: 13, lineHeight: 19, color: colors.light.textSecondary },

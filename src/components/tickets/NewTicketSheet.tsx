@@ -17,7 +17,7 @@ import { colors } from '../../theme/colors';
 import { showAlert } from '../../ui/alert';
 import { dialogProps, useDialogFocus } from '../../ui/dialog';
 import { triggerHaptic } from '../../ui/haptics';
-import { X } from '../../ui/icons';
+import { CloseButton } from '../../ui/CloseButton';
 import { PressableScale } from '../../ui/PressableScale';
 import { ChoiceChip } from './ChoiceChip';
 import {
@@ -105,14 +105,7 @@ export function NewTicketSheet({ visible, onClose }: Props) {
               >
                 Submit Priority Ticket
               </Text>
-              <PressableScale
-                hapticFeedback="light"
-                style={styles.close}
-                accessibilityLabel="Close new ticket form"
-                onPress={onClose}
-              >
-                <X color={colors.light.textSecondary} size={20} aria-hidden />
-              </PressableScale>
+              <CloseButton accessibilityLabel="Close new ticket form" onPress={onClose} />
             </View>
 
             <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
@@ -216,14 +209,6 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   title: { fontSize: 18, fontWeight: '800', color: colors.light.textPrimary },
-  close: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.light.surfaceElevated,
-  },
   body: { paddingHorizontal: 20, paddingBottom: 4 },
   label: {
     marginTop: 14,

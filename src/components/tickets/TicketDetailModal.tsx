@@ -19,7 +19,8 @@ import { colors } from '../../theme/colors';
 import { Badge } from '../../ui/Badge';
 import { dialogProps, useDialogFocus } from '../../ui/dialog';
 import { triggerHaptic } from '../../ui/haptics';
-import { MessageCircle, Send, X } from '../../ui/icons';
+import { CloseButton } from '../../ui/CloseButton';
+import { MessageCircle, Send } from '../../ui/icons';
 import { PressableScale } from '../../ui/PressableScale';
 import { WHATSAPP_GREEN } from './DeskCard';
 import { MessageBubble } from './MessageBubble';
@@ -108,14 +109,7 @@ export function TicketDetailModal({
                     {view.subjectLine}
                   </Text>
                 </View>
-                <PressableScale
-                  hapticFeedback="light"
-                  style={styles.close}
-                  accessibilityLabel="Close ticket"
-                  onPress={onClose}
-                >
-                  <X color={colors.light.textSecondary} size={20} aria-hidden />
-                </PressableScale>
+                <CloseButton accessibilityLabel="Close ticket" onPress={onClose} />
               </View>
 
               <FlatList
@@ -229,14 +223,6 @@ const styles = StyleSheet.create({
   headText: { flex: 1 },
   title: { fontSize: 18, fontWeight: '800', color: colors.light.textPrimary },
   subject: { marginTop: 2, fontSize: 13, color: colors.light.textSecondary },
-  close: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.light.surfaceElevated,
-  },
   thread: { flexGrow: 0, flexShrink: 1 },
   threadContent: { padding: 20 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../theme/colors';
 import { Badge } from '../../ui/Badge';
 import { Card } from '../../ui/Card';
+import { IconTile } from '../../ui/IconTile';
 import { Download, ExternalLink, FileText, Receipt } from '../../ui/icons';
 import { PressableScale } from '../../ui/PressableScale';
 import { spokenAction, statusColors, vaultAction, type VaultDocument } from './vaultDocuments';
@@ -22,9 +23,7 @@ export const VaultCard = memo(function VaultCard({ document, onOpen }: VaultCard
   return (
     <Card isDark={false}>
       <View style={styles.top}>
-        <View style={styles.iconBox}>
-          <Glyph color={colors.brand.primary} size={22} aria-hidden />
-        </View>
+        <IconTile icon={Glyph} />
         <Badge
           label={document.status}
           customBg={status.bg}
@@ -60,14 +59,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'flex-start',
     marginBottom: 12,
-  },
-  iconBox: {
-    width: 44,
-    height: 44,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.brand.soft,
   },
   title: { fontSize: 15, fontWeight: '800', color: colors.light.textPrimary },
   details: { marginTop: 6, fontSize: 12, color: colors.light.textSecondary },
