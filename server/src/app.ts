@@ -26,7 +26,7 @@ declare module 'fastify' {
 }
 
 export const DEFAULT_PUBLIC_ORIGIN = 'http://localhost:8787';
-export const DEFAULT_BODY_LIMIT = 64 * 1024;
+const DEFAULT_BODY_LIMIT = 64 * 1024;
 
 export type ServerOptions = {
   dataDir: string;
@@ -45,7 +45,7 @@ export type ServerOptions = {
   bodyLimit?: number;
 };
 
-export function normalizeOrigin(origin: string): string {
+function normalizeOrigin(origin: string): string {
   const url = new URL(origin);
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new Error(`An origin must be http or https: ${origin}`);

@@ -31,8 +31,7 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app';
-
-export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+import { DEFAULT_DATA_DIR } from './db';
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -53,7 +52,7 @@ async function main(): Promise<void> {
       options: {
         port: { type: 'string', default: '8787' },
         host: { type: 'string', default: '127.0.0.1' },
-        data: { type: 'string', default: path.join(REPO_ROOT, '.data') },
+        data: { type: 'string', default: DEFAULT_DATA_DIR },
         'public-origin': { type: 'string' },
         web: { type: 'string' },
         'cors-origin': { type: 'string', multiple: true, default: [] },

@@ -7,11 +7,13 @@ import path from 'node:path';
 export type Db = Database.Database;
 
 export const MIGRATIONS_DIR = path.resolve(__dirname, '..', 'migrations');
-export const DATABASE_FILE = 'vantrel.sqlite';
+/** The data folder the commands use when given none: .data at the repository root. */
+export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', '..', '.data');
+const DATABASE_FILE = 'vantrel.sqlite';
 
 type Migration = { version: number; name: string; sql: string };
 
-export function readMigrations(dir: string = MIGRATIONS_DIR): Migration[] {
+function readMigrations(dir: string = MIGRATIONS_DIR): Migration[] {
   const migrations: Migration[] = [];
   for (const file of fs.readdirSync(dir)) {
     const match = /^(\d{3,})_([a-z0-9_]+)\.sql$/.exec(file);
@@ -33,7 +35,7 @@ export function readMigrations(dir: string = MIGRATIONS_DIR): Migration[] {
   return migrations;
 }
 
-export function migrate(db: Db, migrations: Migration[] = readMigrations()): number[] {
+function migrate(db: Db, migrations: Migration[] = readMigrations()): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,

@@ -36,7 +36,7 @@ function fieldName(raw: unknown): string {
 }
 
 /** Our own wording for a schema refusal; it names the field, never the library's message. */
-export function validationMessage(issues: ValidationIssue[], context: string | undefined): string {
+function validationMessage(issues: ValidationIssue[], context: string | undefined): string {
   const place = PLACES[context ?? 'body'] ?? 'request';
   const issue = issues[0];
   if (!issue) return `Invalid ${place}.`;
@@ -89,7 +89,7 @@ const BY_STATUS: Record<number, string> = {
 
 export type ErrorLog = (line: string) => void;
 
-export function publicError(error: FastifyError | HttpError): {
+function publicError(error: FastifyError | HttpError): {
   status: number;
   message: string;
   unexpected: boolean;

@@ -4,12 +4,12 @@
 import crypto from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 
-export function escapeHtml(value: unknown): string {
+function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(/[&<>"'`=]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** A template tag that escapes every inserted value except `Raw` fragments. */
-export class Raw {
+class Raw {
   constructor(readonly html: string) {}
 }
 
@@ -49,7 +49,7 @@ const PAGE_POLICY = [
   "base-uri 'none'",
 ].join('; ');
 
-export function page(title: string, body: Raw): string {
+function page(title: string, body: Raw): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">

@@ -9,7 +9,7 @@ export function onSite(ctx: ServerContext, link: string | null): string | null {
   return link.startsWith('/') ? `${ctx.publicOrigin()}${link}` : link;
 }
 
-export function downloadPath(key: string, fileName: string): string {
+function downloadPath(key: string, fileName: string): string {
   return `/downloads/${key}/${encodeURIComponent(fileName)}`;
 }
 
@@ -67,7 +67,7 @@ type InvoiceRow = {
   created_at: string;
 };
 
-export type TicketRow = {
+type TicketRow = {
   seq: number;
   id: string;
   ticket_number: string;
@@ -80,7 +80,7 @@ export type TicketRow = {
   updated_at: string;
 };
 
-export type MessageRow = {
+type MessageRow = {
   id: number;
   ticket_seq: number;
   sender_type: string;
@@ -112,6 +112,24 @@ export function milestoneRecord(row: MilestoneRow) {
     completed: row.completed === 1,
     status: row.status,
   };
+}
+
+const MILESTONE_COLUMNS = 'id, project_id, title, description, due_date, completed, status';
+
+/** A milestone known to exist, as the app reads it. */
+export function milestoneById(ctx: ServerContext, id: number) {
+  const row = statement(ctx.db, `SELECT ${MILESTONE_COLUMNS} FROM milestones WHERE id = ?`).get(
+    id,
+  ) as MilestoneRow;
+  return milestoneRecord(row);
+}
+
+export function projectMilestones(ctx: ServerContext, projectId: number) {
+  const rows = statement(
+    ctx.db,
+    `SELECT ${MILESTONE_COLUMNS} FROM milestones WHERE project_id = ? ORDER BY position`,
+  ).all(projectId) as MilestoneRow[];
+  return rows.map(milestoneRecord);
 }
 
 function fileRecord(ctx: ServerContext, row: FileRow) {
@@ -242,23 +260,39 @@ export function dashboardFor(ctx: ServerContext, account: Account) {
   };
 }
 
-export function ticketsFor(ctx: ServerContext, accountId: number) {
+const TICKET_COLUMNS = `seq, id, ticket_number, subject, description, status, priority, category,
+  created_at, updated_at`;
+
+/** Columns of ticket_messages, read under the alias `m`. */
+const MESSAGE_COLUMNS = 'm.id, m.ticket_seq, m.sender_type, m.sender_name, m.message, m.created_at';
+
+function ticketsFor(ctx: ServerContext, accountId: number) {
   const tickets = statement(
     ctx.db,
-    `SELECT seq, id, ticket_number, subject, description, status, priority, category,
-            created_at, updated_at
+    `SELECT ${TICKET_COLUMNS}
        FROM tickets WHERE account_id = ? ORDER BY created_at DESC, seq DESC`,
   ).all(accountId) as TicketRow[];
   const messages = groupBy(
     statement(
       ctx.db,
-      `SELECT m.id, m.ticket_seq, m.sender_type, m.sender_name, m.message, m.created_at
+      `SELECT ${MESSAGE_COLUMNS}
          FROM ticket_messages m JOIN tickets t ON t.seq = m.ticket_seq
         WHERE t.account_id = ? ORDER BY m.created_at, m.id`,
     ).all(accountId) as MessageRow[],
     (row) => row.ticket_seq,
   );
   return tickets.map((row) => ticketRecord(row, messages.get(row.seq) ?? []));
+}
+
+export function ticketBySeq(ctx: ServerContext, seq: number) {
+  const row = statement(ctx.db, `SELECT ${TICKET_COLUMNS} FROM tickets WHERE seq = ?`).get(
+    seq,
+  ) as TicketRow;
+  const messages = statement(
+    ctx.db,
+    `SELECT ${MESSAGE_COLUMNS} FROM ticket_messages m WHERE m.ticket_seq = ? ORDER BY m.created_at, m.id`,
+  ).all(seq) as MessageRow[];
+  return ticketRecord(row, messages);
 }
 
 export function shopProducts(ctx: ServerContext) {

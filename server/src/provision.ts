@@ -1,10 +1,24 @@
 // A confirmed order becomes a project with the package's roadmap and a paid
 // invoice, in one transaction.
 import { isoAt, type ServerContext } from './context';
-import { statement } from './db';
+import { statement, type Db } from './db';
 import { addWorkingDays, dueText, type ActivationPackage } from './packages';
 
-export type Provisioned = { projectId: number; milestones: number; invoiceNumber: string };
+type Provisioned = { projectId: number; milestones: number; invoiceNumber: string };
+
+/** The first free INV-<year>-NNN, counting on from the year's invoices. */
+export function nextInvoiceNumber(db: Db, year: string): string {
+  const count = statement(db, 'SELECT count(*) AS n FROM invoices WHERE invoice_number LIKE ?').get(
+    `INV-${year}-%`,
+  ) as { n: number };
+  let sequence = count.n + 1;
+  let invoiceNumber = `INV-${year}-${String(sequence).padStart(3, '0')}`;
+  while (statement(db, 'SELECT 1 FROM invoices WHERE invoice_number = ?').get(invoiceNumber)) {
+    sequence += 1;
+    invoiceNumber = `INV-${year}-${String(sequence).padStart(3, '0')}`;
+  }
+  return invoiceNumber;
+}
 
 export function provisionProject(
   ctx: ServerContext,
@@ -33,17 +47,7 @@ export function provisionProject(
     ).run(project, position, step.title, step.description, dueText(due));
   });
 
-  const year = at.slice(0, 4);
-  const count = statement(
-    ctx.db,
-    'SELECT count(*) AS n FROM invoices WHERE invoice_number LIKE ?',
-  ).get(`INV-${year}-%`) as { n: number };
-  let sequence = count.n + 1;
-  let invoiceNumber = `INV-${year}-${String(sequence).padStart(3, '0')}`;
-  while (statement(ctx.db, 'SELECT 1 FROM invoices WHERE invoice_number = ?').get(invoiceNumber)) {
-    sequence += 1;
-    invoiceNumber = `INV-${year}-${String(sequence).padStart(3, '0')}`;
-  }
+  const invoiceNumber = nextInvoiceNumber(ctx.db, at.slice(0, 4));
   statement(
     ctx.db,
     `INSERT INTO invoices (account_id, project_id, invoice_number, status, amount, total_amount,

@@ -1,7 +1,7 @@
 // Sliding-window attempt counter, kept in memory: a restart forgives
 // everyone, which is acceptable for a sign-in limit.
 
-export type LimitResult = { allowed: true } | { allowed: false; retryAfterSeconds: number };
+type LimitResult = { allowed: true } | { allowed: false; retryAfterSeconds: number };
 
 export class SlidingWindowLimiter {
   private readonly hits = new Map<string, number[]>();

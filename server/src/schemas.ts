@@ -1,5 +1,6 @@
 // Building blocks of the request schemas. Bodies the app sends have a fixed
 // set of fields, so every object schema refuses fields it does not list.
+import { ID_PATTERN } from './ids';
 
 export const EMAIL = {
   type: 'string',
@@ -20,9 +21,11 @@ export function optionalText(maxLength: number) {
 export const ID = {
   anyOf: [
     { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-    { type: 'string', maxLength: 15, pattern: '^[1-9][0-9]{0,14}$' },
+    { type: 'string', maxLength: 15, pattern: ID_PATTERN },
   ],
 } as const;
+
+export const OPTIONAL_ID = { anyOf: [ID, { type: 'null' }] } as const;
 
 export const PRIORITY = { type: 'string', enum: ['Low', 'Medium', 'High'] } as const;
 
@@ -55,3 +58,13 @@ export const NO_BODY = {
 } as const;
 
 export const NO_QUERY = object({});
+
+export const TICKET_PARAMS = object({ ticketId: { type: 'string', minLength: 1, maxLength: 64 } }, [
+  'ticketId',
+]);
+
+/** Trimmed text, or null when nothing is left. */
+export function clean(value: string | null | undefined): string | null {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : null;
+}

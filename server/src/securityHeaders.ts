@@ -4,7 +4,7 @@
 // pages set their own, stricter policy (html.ts).
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 
-export const APP_POLICY_DIRECTIVES = {
+const APP_POLICY_DIRECTIVES = {
   'default-src': ["'self'"],
   'script-src': ["'self'"],
   'style-src': ["'self'", "'unsafe-inline'"],

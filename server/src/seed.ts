@@ -14,7 +14,7 @@ import {
 } from './seedFiles';
 
 export const SHOWCASE_EMAIL = 'showcase@dorravel-marble.example';
-export const SHOWCASE_COMPANY = 'VIP Marble Dorravel';
+const SHOWCASE_COMPANY = 'VIP Marble Dorravel';
 export const FRESH_CLIENT_EMAIL = 'fresh@kiranstone.example';
 export const STAFF_EMAIL = 'ops@vantrel.example';
 
@@ -34,7 +34,7 @@ function storeFile(dataDir: string, content: string | Buffer): { key: string; si
   return { key, size: typeof content === 'string' ? Buffer.byteLength(content) : content.length };
 }
 
-export function isSeeded(db: Db): boolean {
+function isSeeded(db: Db): boolean {
   return Boolean(db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get());
 }
 
@@ -173,8 +173,8 @@ export function seedIfEmpty(db: Db, dataDir: string, now: number): boolean {
         null,
       ],
     ];
-    roadmap.forEach(([title, description, due, completed, status, completedAt], position) => {
-      milestone.run(project, position, title, description, due, completed, status, completedAt);
+    roadmap.forEach((step, position) => {
+      milestone.run(project, position, ...step);
     });
     db.prepare(
       `INSERT INTO milestone_approvals (milestone_id, account_id, feedback, approved_at)
@@ -682,45 +682,10 @@ function seedStaffData(db: Db, staff: number, project: number): void {
       'Chose a marketplace listing instead',
     ],
   ];
-  leads.forEach(
-    (
-      [
-        company,
-        contact,
-        email,
-        phone,
-        category,
-        city,
-        website,
-        rating,
-        reviews,
-        type,
-        stage,
-        lostReason,
-      ],
-      index,
-    ) => {
-      const at = new Date(Date.UTC(2026, 9, 1 + index * 9, 9)).toISOString();
-      lead.run(
-        company,
-        contact,
-        email,
-        phone,
-        category,
-        city,
-        website,
-        rating,
-        reviews,
-        type,
-        stage,
-        lostReason,
-        null,
-        staff,
-        at,
-        at,
-      );
-    },
-  );
+  leads.forEach((row, index) => {
+    const at = new Date(Date.UTC(2026, 9, 1 + index * 9, 9)).toISOString();
+    lead.run(...row, null, staff, at, at);
+  });
 
   const listing = db.prepare(
     `INSERT INTO discovery_directory (company_name, category, city, phone, website, rating,

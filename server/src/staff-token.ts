@@ -4,11 +4,9 @@
 // accepts it at once.
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { openDatabase } from './db';
+import { DEFAULT_DATA_DIR, openDatabase } from './db';
 import { seedIfEmpty } from './seed';
 import { findAccountByEmail, issueToken } from './tokens';
-
-const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -19,7 +17,7 @@ function main(): void {
   let parsed;
   try {
     parsed = parseArgs({
-      options: { data: { type: 'string', default: path.join(REPO_ROOT, '.data') } },
+      options: { data: { type: 'string', default: DEFAULT_DATA_DIR } },
       strict: true,
       allowPositionals: true,
     });

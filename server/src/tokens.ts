@@ -24,7 +24,7 @@ type AccountRow = {
   company_name: string | null;
 };
 
-export function accountFromRow(row: AccountRow): Account {
+function accountFromRow(row: AccountRow): Account {
   return {
     id: row.id,
     email: row.email,
@@ -66,12 +66,13 @@ export function accountForToken(db: Db, token: string, now: number): Account | n
   return row ? accountFromRow(row) : null;
 }
 
-export function findAccountByEmail(db: Db, email: string): Account | null {
+/** The account registered for this address; with `role`, only an account of that role. */
+export function findAccountByEmail(db: Db, email: string, role?: Role): Account | null {
   const row = statement(
     db,
     'SELECT id, email, role, name, company_name FROM accounts WHERE email = ?',
   ).get(normalizeEmail(email)) as AccountRow | undefined;
-  return row ? accountFromRow(row) : null;
+  return row && (role === undefined || row.role === role) ? accountFromRow(row) : null;
 }
 
 export function normalizeEmail(email: string): string {

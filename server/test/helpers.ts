@@ -1,6 +1,7 @@
 // Shared set-up for the backend tests: a fresh data folder per server, the
 // seeded accounts signed in, and a fingerprint of everything stored.
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -56,6 +57,28 @@ export async function startServer(
   };
   cleanups.push(close);
   return { app, dataDir, logs, close };
+}
+
+/** Starts the server on a free loopback port; resolves with its base address. */
+export async function listening(server: TestServer): Promise<string> {
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = server.app.server.address();
+  assert.ok(address && typeof address === 'object');
+  return `http://127.0.0.1:${address.port}`;
+}
+
+/** A stand-in for an exported web build: index.html, bundles and a dotfile that must stay hidden. */
+export function exportedApp(): string {
+  const dir = tempDataDir();
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><title>Vantrel</title><div id="root"></div>',
+  );
+  fs.mkdirSync(path.join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
+  fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'web', 'entry-1.js'), 'void 0');
+  fs.writeFileSync(path.join(dir, '.env'), 'SECRET=1');
+  return dir;
 }
 
 export async function signIn(app: FastifyInstance, email: string): Promise<string> {

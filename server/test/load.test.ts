@@ -1,25 +1,19 @@
 // Concurrency and crash safety over real loopback connections. Sizes are
 // fixed and small; nothing here measures speed (that is bench/).
 import assert from 'node:assert/strict';
-import type { AddressInfo } from 'node:net';
 import { describe, it } from 'node:test';
 import {
   SHOWCASE_EMAIL,
   exited,
+  listening,
   readDb,
   signIn,
   startCliServer,
   startServer,
   tempDataDir,
-  type TestServer,
 } from './helpers';
 
 const SEEDED_TICKETS = 3;
-
-async function listening(server: TestServer): Promise<string> {
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  return `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
-}
 
 type Ticket = { id: string; ticketNumber: string; subject: string };
 

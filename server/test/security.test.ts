@@ -1,17 +1,15 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { before, describe, it } from 'node:test';
 import { INTERNAL_ERROR } from '../src/errors';
 import {
   FRESH_CLIENT_EMAIL,
   SHOWCASE_EMAIL,
+  exportedApp,
   fingerprint,
   readDb,
   seededTokens,
   send,
   startServer,
-  tempDataDir,
   type TestServer,
   type Tokens,
 } from './helpers';
@@ -21,14 +19,6 @@ const APP_POLICY =
   "default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';img-src 'self' data: blob:;" +
   "font-src 'self' data:;connect-src 'self';object-src 'none';base-uri 'self';form-action 'self';" +
   "frame-ancestors 'none'";
-
-function exportedApp(): string {
-  const dir = tempDataDir();
-  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
-  fs.mkdirSync(path.join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
-  fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'web', 'entry-1.js'), 'void 0');
-  return dir;
-}
 
 /** Method and path of every route in Fastify's router, read from its own printout. */
 function routerRoutes(printout: string): string[] {

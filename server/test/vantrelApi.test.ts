@@ -5,7 +5,14 @@ import Module from 'node:module';
 import path from 'node:path';
 import { before, describe, it } from 'node:test';
 import type * as Api from '../../src/api';
-import { FRESH_CLIENT_EMAIL, SHOWCASE_EMAIL, mintStaffToken, readDb, startServer } from './helpers';
+import {
+  FRESH_CLIENT_EMAIL,
+  SHOWCASE_EMAIL,
+  listening,
+  mintStaffToken,
+  readDb,
+  startServer,
+} from './helpers';
 
 type Resolver = (request: string, ...rest: unknown[]) => string;
 const loader = Module as unknown as { _resolveFilename: Resolver };
@@ -22,10 +29,7 @@ describe("the app's VantrelApi against this server", () => {
   before(async () => {
     const server = await startServer();
     dataDir = server.dataDir;
-    await server.app.listen({ host: '127.0.0.1', port: 0 });
-    const address = server.app.server.address();
-    assert.ok(address && typeof address === 'object');
-    process.env.EXPO_PUBLIC_SITE_ORIGIN = `http://127.0.0.1:${address.port}`;
+    process.env.EXPO_PUBLIC_SITE_ORIGIN = await listening(server);
     // Loaded only now, so the settings read the origin above.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     api = require('../../src/api') as typeof Api;

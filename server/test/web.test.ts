@@ -1,19 +1,6 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { before, describe, it } from 'node:test';
-import { startServer, tempDataDir, type TestServer } from './helpers';
-
-const INDEX = '<!doctype html><title>Vantrel</title><div id="root"></div>';
-
-function exportedApp(): string {
-  const dir = tempDataDir();
-  fs.writeFileSync(path.join(dir, 'index.html'), INDEX);
-  fs.mkdirSync(path.join(dir, '_expo', 'static', 'js'), { recursive: true });
-  fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log(1)');
-  fs.writeFileSync(path.join(dir, '.env'), 'SECRET=1');
-  return dir;
-}
+import { exportedApp, startServer, type TestServer } from './helpers';
 
 describe('the web app at /', () => {
   let server: TestServer;

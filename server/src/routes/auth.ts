@@ -42,8 +42,8 @@ export function authRoutes(ctx: ServerContext, limits: SignInLimits) {
         const verdict = byAddress.attempt(email, ctx.now());
         if (!verdict.allowed) throw tooMany(verdict.retryAfterSeconds);
 
-        const account = findAccountByEmail(ctx.db, email);
-        if (!account || account.role !== 'client') throw new HttpError(401, REFUSED);
+        const account = findAccountByEmail(ctx.db, email, 'client');
+        if (!account) throw new HttpError(401, REFUSED);
 
         const token = issueToken(ctx.db, account.id, 'sign-in', ctx.now(), ctx.tokenTtlMs);
         return {

@@ -11,13 +11,11 @@ import { parseId } from '../ids';
 import {
   dashboardFor,
   messageRecord,
-  milestoneRecord,
+  milestoneById,
   shopProducts,
-  ticketRecord,
-  type MessageRow,
-  type TicketRow,
+  ticketBySeq,
 } from '../portalData';
-import { EMAIL, ID, NO_QUERY, PRIORITY, object, optionalText, text } from '../schemas';
+import { EMAIL, ID, PRIORITY, TICKET_PARAMS, object, optionalText, text } from '../schemas';
 import { normalizeEmail } from '../tokens';
 
 export const REPLY_MAX_LENGTH = 1000;
@@ -34,20 +32,6 @@ function nextTicketNumber(ctx: ServerContext): { seq: number; number: string } {
   };
   const seq = last.seq + 1;
   return { seq, number: `VT-${1000 + seq}` };
-}
-
-function ticketBySeq(ctx: ServerContext, seq: number) {
-  const row = statement(
-    ctx.db,
-    `SELECT seq, id, ticket_number, subject, description, status, priority, category,
-            created_at, updated_at FROM tickets WHERE seq = ?`,
-  ).get(seq) as TicketRow;
-  const messages = statement(
-    ctx.db,
-    `SELECT id, ticket_seq, sender_type, sender_name, message, created_at
-       FROM ticket_messages WHERE ticket_seq = ? ORDER BY created_at, id`,
-  ).all(seq) as MessageRow[];
-  return ticketRecord(row, messages);
 }
 
 export function addTicketMessage(
@@ -95,22 +79,17 @@ type CachedDashboard = { version: string; body: string };
 // account's reply is kept as JSON text until the database changes: by this
 // connection (total_changes) or by any other (data_version), or the public
 // origin its links are built on changes.
-const dashboardCache = new WeakMap<ServerContext, Map<number, CachedDashboard>>();
+type DashboardCache = Map<number, CachedDashboard>;
 
 function databaseVersion(ctx: ServerContext): string {
-  const dataVersion = ctx.db.pragma('data_version', { simple: true });
-  const { changes } = statement(ctx.db, 'SELECT total_changes() AS changes').get() as {
-    changes: number;
-  };
+  const { dataVersion, changes } = statement(
+    ctx.db,
+    'SELECT (SELECT data_version FROM pragma_data_version) AS dataVersion, total_changes() AS changes',
+  ).get() as { dataVersion: number; changes: number };
   return `${dataVersion}:${changes}:${ctx.publicOrigin()}`;
 }
 
-function dashboardJson(ctx: ServerContext, account: Account): string {
-  let cache = dashboardCache.get(ctx);
-  if (!cache) {
-    cache = new Map();
-    dashboardCache.set(ctx, cache);
-  }
+function dashboardJson(ctx: ServerContext, cache: DashboardCache, account: Account): string {
   const version = databaseVersion(ctx);
   const cached = cache.get(account.id);
   if (cached?.version === version) return cached.body;
@@ -120,6 +99,7 @@ function dashboardJson(ctx: ServerContext, account: Account): string {
 }
 
 export function clientRoutes(ctx: ServerContext) {
+  const dashboards: DashboardCache = new Map();
   return async function register(app: FastifyInstance) {
     const client = { access: 'client' } as const;
 
@@ -137,7 +117,9 @@ export function clientRoutes(ctx: ServerContext) {
             throw new HttpError(403, 'This workspace belongs to another account.');
           }
         }
-        return reply.type('application/json; charset=utf-8').send(dashboardJson(ctx, account));
+        return reply
+          .type('application/json; charset=utf-8')
+          .send(dashboardJson(ctx, dashboards, account));
       },
     );
 
@@ -202,9 +184,7 @@ export function clientRoutes(ctx: ServerContext) {
       {
         config: client,
         schema: {
-          params: object({ ticketId: { type: 'string', minLength: 1, maxLength: 64 } }, [
-            'ticketId',
-          ]),
+          params: TICKET_PARAMS,
           body: object({ message: text(REPLY_MAX_LENGTH * 4), clientEmail: EMAIL }, ['message']),
         },
       },
@@ -230,11 +210,10 @@ export function clientRoutes(ctx: ServerContext) {
       },
     );
 
-    app.get(
-      '/mobile/client/shop',
-      { config: client, schema: { querystring: NO_QUERY } },
-      async () => ({ success: true, products: shopProducts(ctx) }),
-    );
+    app.get('/mobile/client/shop', { config: client }, async () => ({
+      success: true,
+      products: shopProducts(ctx),
+    }));
 
     app.post<{ Body: ApproveBody }>(
       '/mobile/client/milestones/approve',
@@ -246,8 +225,7 @@ export function clientRoutes(ctx: ServerContext) {
       },
       async (request) => {
         const account = caller(request);
-        const milestoneId = parseId(request.body.milestoneId);
-        if (milestoneId === null) throw new HttpError(400, 'Invalid value for "milestoneId".');
+        const milestoneId = parseId(request.body.milestoneId)!;
         const feedback = request.body.feedback?.trim() || null;
         const at = isoAt(ctx.now());
 
@@ -276,15 +254,10 @@ export function clientRoutes(ctx: ServerContext) {
         if (outcome === 'already') {
           return { success: false, message: 'This milestone has already been signed off.' };
         }
-        const row = statement(
-          ctx.db,
-          `SELECT id, project_id, title, description, due_date, completed, status
-             FROM milestones WHERE id = ?`,
-        ).get(milestoneId) as Parameters<typeof milestoneRecord>[0];
         return {
           success: true,
           message: 'Milestone signed off.',
-          milestone: milestoneRecord(row),
+          milestone: milestoneById(ctx, milestoneId),
         };
       },
     );

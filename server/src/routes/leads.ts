@@ -8,10 +8,10 @@ import { isoAt, type ServerContext } from '../context';
 import { statement } from '../db';
 import { HttpError } from '../errors';
 import { parseId } from '../ids';
-import { EMAIL, ID, WEB_LINK, object, optionalText, text } from '../schemas';
+import { EMAIL, ID, WEB_LINK, clean, object, optionalText, text } from '../schemas';
 
-export const STAGES = ['New', 'Contacted', 'Qualified', 'ProposalSent', 'Won', 'Lost'] as const;
-export const OPPORTUNITIES = ['NO_WEBSITE', 'OBSOLETE_TECH', 'NEEDS_UPGRADE'] as const;
+const STAGES = ['New', 'Contacted', 'Qualified', 'ProposalSent', 'Won', 'Lost'] as const;
+const OPPORTUNITIES = ['NO_WEBSITE', 'OBSOLETE_TECH', 'NEEDS_UPGRADE'] as const;
 
 const LEAD_FIELDS = {
   companyName: text(160),
@@ -27,9 +27,9 @@ const LEAD_FIELDS = {
   notes: optionalText(2000),
 };
 
-export const LEAD_SCHEMA = object(LEAD_FIELDS, ['companyName']);
+const LEAD_SCHEMA = object(LEAD_FIELDS, ['companyName']);
 
-export type LeadInput = {
+type LeadInput = {
   companyName: string;
   contactName?: string | null;
   email?: string | null;
@@ -86,11 +86,6 @@ function leadRecord(row: LeadRow) {
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };
-}
-
-function clean(value: string | null | undefined): string | null {
-  const trimmed = value?.trim();
-  return trimmed ? trimmed : null;
 }
 
 function leadById(ctx: ServerContext, id: number): LeadRow | undefined {

@@ -153,8 +153,8 @@ export function pageRoutes(ctx: ServerContext) {
             'Open the checkout from your client workspace to order a package.',
           );
         }
-        const account = findAccountByEmail(ctx.db, email);
-        if (!account || account.role !== 'client') {
+        const account = findAccountByEmail(ctx.db, email, 'client');
+        if (!account) {
           throw new HttpError(404, 'No client workspace is registered for this address.');
         }
         const nonce = newSecret();
@@ -316,7 +316,8 @@ export function pageRoutes(ctx: ServerContext) {
         ).get(request.params.key) as
           { download_key: string; file_name: string; content_type: string | null } | undefined;
         const stored = row ? storedFilePath(ctx.dataDir, row.download_key) : null;
-        if (!row || !stored || !fs.existsSync(stored)) {
+        const info = stored ? fs.statSync(stored, { throwIfNoEntry: false }) : undefined;
+        if (!row || !stored || !info) {
           throw new HttpError(404, 'This download link is not valid.');
         }
         const asciiName = row.file_name.replace(/[^A-Za-z0-9._-]/g, '_');
@@ -326,7 +327,7 @@ export function pageRoutes(ctx: ServerContext) {
             'Content-Disposition',
             `attachment; filename="${asciiName}"; filename*=UTF-8''${encodeURIComponent(row.file_name)}`,
           )
-          .header('Content-Length', String(fs.statSync(stored).size))
+          .header('Content-Length', String(info.size))
           .header('X-Content-Type-Options', 'nosniff')
           .header('Content-Security-Policy', "default-src 'none'; sandbox")
           .header('Cache-Control', 'private, no-store')

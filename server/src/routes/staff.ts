@@ -6,16 +6,18 @@ import { isoAt, type ServerContext } from '../context';
 import { statement } from '../db';
 import { HttpError } from '../errors';
 import { parseId } from '../ids';
-import { milestoneRecord, onSite } from '../portalData';
+import { milestoneById, onSite, projectMilestones } from '../portalData';
+import { nextInvoiceNumber } from '../provision';
 import {
   EMAIL,
   ID,
   ISO_DATE,
   MONEY,
-  NO_BODY,
-  NO_QUERY,
+  OPTIONAL_ID,
   PRIORITY,
+  TICKET_PARAMS,
   WEB_LINK,
+  clean,
   object,
   optionalText,
   text,
@@ -34,7 +36,7 @@ const TASK_FIELDS = {
   priority: PRIORITY,
   dueDate: ISO_DATE,
   assignee: optionalText(80),
-  projectId: { anyOf: [ID, { type: 'null' }] },
+  projectId: OPTIONAL_ID,
 };
 
 /** Task fields as written by the staff tools, and the column each one sets. */
@@ -99,12 +101,11 @@ function taskRecord(row: TaskRow) {
   };
 }
 
+const TASK_SELECT = `SELECT id, title, description, status, priority, due_date, assignee, project_id,
+  created_at, updated_at FROM tasks`;
+
 function taskById(ctx: ServerContext, id: number): TaskRow | undefined {
-  return statement(
-    ctx.db,
-    `SELECT id, title, description, status, priority, due_date, assignee, project_id, created_at,
-            updated_at FROM tasks WHERE id = ?`,
-  ).get(id) as TaskRow | undefined;
+  return statement(ctx.db, `${TASK_SELECT} WHERE id = ?`).get(id) as TaskRow | undefined;
 }
 
 function existingProject(ctx: ServerContext, value: number | string | null | undefined) {
@@ -117,16 +118,11 @@ function existingProject(ctx: ServerContext, value: number | string | null | und
 }
 
 function clientByEmail(ctx: ServerContext, email: string) {
-  const account = findAccountByEmail(ctx.db, email);
-  if (!account || account.role !== 'client') {
+  const account = findAccountByEmail(ctx.db, email, 'client');
+  if (!account) {
     throw new HttpError(404, 'No client account is registered for this address.');
   }
   return account;
-}
-
-function clean(value: string | null | undefined): string | null {
-  const trimmed = value?.trim();
-  return trimmed ? trimmed : null;
 }
 
 function allSettings(ctx: ServerContext): Record<string, unknown> {
@@ -185,50 +181,40 @@ export function staffRoutes(ctx: ServerContext) {
 
     await app.register(leadRoutes(ctx));
 
-    app.get(
-      '/mobile/admin/dashboard',
-      { config: staff, schema: { querystring: NO_QUERY } },
-      async () => {
-        const count = (sql: string) => (statement(ctx.db, sql).get() as { n: number }).n;
-        const unpaid = statement(
-          ctx.db,
-          `SELECT count(*) AS n, coalesce(sum(coalesce(amount, total_amount, balance_due, 0)), 0) AS total
-             FROM invoices WHERE status <> 'Paid' AND status <> 'Cancelled'`,
-        ).get() as { n: number; total: number };
-        const stages = statement(
-          ctx.db,
-          'SELECT stage, count(*) AS n FROM leads GROUP BY stage',
-        ).all() as { stage: string; n: number }[];
-        return {
-          success: true,
-          clients: count("SELECT count(*) AS n FROM accounts WHERE role = 'client'"),
-          projects: count('SELECT count(*) AS n FROM projects'),
-          openTickets: count(
-            "SELECT count(*) AS n FROM tickets WHERE status IN ('Open', 'In Progress')",
-          ),
-          pendingApprovals: count(
-            "SELECT count(*) AS n FROM milestones WHERE completed = 0 AND status = 'In Progress'",
-          ),
-          unpaidInvoices: { count: unpaid.n, amount: unpaid.total },
-          openTasks: count("SELECT count(*) AS n FROM tasks WHERE status <> 'Done'"),
-          leadsByStage: Object.fromEntries(stages.map((row) => [row.stage, row.n])),
-        };
-      },
-    );
+    app.get('/mobile/admin/dashboard', { config: staff }, async () => {
+      const count = (sql: string) => (statement(ctx.db, sql).get() as { n: number }).n;
+      const unpaid = statement(
+        ctx.db,
+        `SELECT count(*) AS n, coalesce(sum(coalesce(amount, total_amount, balance_due, 0)), 0) AS total
+           FROM invoices WHERE status <> 'Paid' AND status <> 'Cancelled'`,
+      ).get() as { n: number; total: number };
+      const stages = statement(
+        ctx.db,
+        'SELECT stage, count(*) AS n FROM leads GROUP BY stage',
+      ).all() as { stage: string; n: number }[];
+      return {
+        success: true,
+        clients: count("SELECT count(*) AS n FROM accounts WHERE role = 'client'"),
+        projects: count('SELECT count(*) AS n FROM projects'),
+        openTickets: count(
+          "SELECT count(*) AS n FROM tickets WHERE status IN ('Open', 'In Progress')",
+        ),
+        pendingApprovals: count(
+          "SELECT count(*) AS n FROM milestones WHERE completed = 0 AND status = 'In Progress'",
+        ),
+        unpaidInvoices: { count: unpaid.n, amount: unpaid.total },
+        openTasks: count("SELECT count(*) AS n FROM tasks WHERE status <> 'Done'"),
+        leadsByStage: Object.fromEntries(stages.map((row) => [row.stage, row.n])),
+      };
+    });
 
-    app.get(
-      '/mobile/admin/tasks',
-      { config: staff, schema: { querystring: NO_QUERY } },
-      async () => {
-        const rows = statement(
-          ctx.db,
-          `SELECT id, title, description, status, priority, due_date, assignee, project_id,
-                  created_at, updated_at
-             FROM tasks ORDER BY status = 'Done', due_date IS NULL, due_date, id`,
-        ).all() as TaskRow[];
-        return { success: true, tasks: rows.map(taskRecord) };
-      },
-    );
+    app.get('/mobile/admin/tasks', { config: staff }, async () => {
+      const rows = statement(
+        ctx.db,
+        `${TASK_SELECT} ORDER BY status = 'Done', due_date IS NULL, due_date, id`,
+      ).all() as TaskRow[];
+      return { success: true, tasks: rows.map(taskRecord) };
+    });
 
     app.post<{ Body: TaskFields & { title: string } }>(
       '/mobile/admin/tasks',
@@ -313,12 +299,7 @@ export function staffRoutes(ctx: ServerContext) {
           `UPDATE milestones SET completed = ?, status = ?, completed_at = ? WHERE id = ?`,
         ).run(done ? 1 : 0, done ? 'Completed' : 'Pending', done ? isoAt(ctx.now()) : null, id);
         if (changed.changes === 0) throw new HttpError(404, 'Milestone not found.');
-        const row = statement(
-          ctx.db,
-          `SELECT id, project_id, title, description, due_date, completed, status
-             FROM milestones WHERE id = ?`,
-        ).get(id) as Parameters<typeof milestoneRecord>[0];
-        return { success: true, milestone: milestoneRecord(row) };
+        return { success: true, milestone: milestoneById(ctx, id) };
       },
     );
 
@@ -392,11 +373,6 @@ export function staffRoutes(ctx: ServerContext) {
           return id;
         });
         const id = create.immediate();
-        const milestones = statement(
-          ctx.db,
-          `SELECT id, project_id, title, description, due_date, completed, status
-             FROM milestones WHERE project_id = ? ORDER BY position`,
-        ).all(id) as Parameters<typeof milestoneRecord>[0][];
         return reply.status(201).send({
           success: true,
           project: {
@@ -404,7 +380,7 @@ export function staffRoutes(ctx: ServerContext) {
             name: body.name.trim(),
             clientEmail: client.email,
             demoUrl: onSite(ctx, clean(body.demoUrl)),
-            milestones: milestones.map(milestoneRecord),
+            milestones: projectMilestones(ctx, id),
           },
         });
       },
@@ -418,7 +394,7 @@ export function staffRoutes(ctx: ServerContext) {
           body: object(
             {
               clientEmail: EMAIL,
-              projectId: { anyOf: [ID, { type: 'null' }] },
+              projectId: OPTIONAL_ID,
               invoiceNumber: {
                 type: 'string',
                 maxLength: 32,
@@ -469,20 +445,7 @@ export function staffRoutes(ctx: ServerContext) {
         const create = ctx.db.transaction(() => {
           let number = body.invoiceNumber;
           if (!number) {
-            const year = at.slice(0, 4);
-            let sequence =
-              (
-                statement(
-                  ctx.db,
-                  'SELECT count(*) AS n FROM invoices WHERE invoice_number LIKE ?',
-                ).get(`INV-${year}-%`) as { n: number }
-              ).n + 1;
-            do {
-              number = `INV-${year}-${String(sequence).padStart(3, '0')}`;
-              sequence += 1;
-            } while (
-              statement(ctx.db, 'SELECT 1 FROM invoices WHERE invoice_number = ?').get(number)
-            );
+            number = nextInvoiceNumber(ctx.db, at.slice(0, 4));
           } else if (
             statement(ctx.db, 'SELECT 1 FROM invoices WHERE invoice_number = ?').get(number)
           ) {
@@ -598,9 +561,7 @@ export function staffRoutes(ctx: ServerContext) {
       {
         config: staff,
         schema: {
-          params: object({ ticketId: { type: 'string', minLength: 1, maxLength: 64 } }, [
-            'ticketId',
-          ]),
+          params: TICKET_PARAMS,
           body: object({ message: text(4000), senderName: optionalText(80) }, ['message']),
         },
       },
@@ -666,19 +627,15 @@ export function staffRoutes(ctx: ServerContext) {
       },
     );
 
-    app.post(
-      '/admin/maintenance/purge-cache',
-      { config: staff, schema: { body: NO_BODY } },
-      async (request) => {
-        const account = caller(request);
-        const at = isoAt(ctx.now());
-        statement(ctx.db, 'INSERT INTO cache_purges (account_id, requested_at) VALUES (?, ?)').run(
-          account.id,
-          at,
-        );
-        return { success: true, purgeRequestedAt: at };
-      },
-    );
+    app.post('/admin/maintenance/purge-cache', { config: staff }, async (request) => {
+      const account = caller(request);
+      const at = isoAt(ctx.now());
+      statement(ctx.db, 'INSERT INTO cache_purges (account_id, requested_at) VALUES (?, ?)').run(
+        account.id,
+        at,
+      );
+      return { success: true, purgeRequestedAt: at };
+    });
 
     app.post<{ Body: Record<string, unknown> }>(
       '/admin/settings',

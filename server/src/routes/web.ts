@@ -27,7 +27,7 @@ function acceptsHtml(request: FastifyRequest): boolean {
 }
 
 /** The file under `root` that a request path names, or null (missing, a folder, hidden, outside). */
-export function fileUnder(root: string, urlPath: string): string | null {
+function fileUnder(root: string, urlPath: string): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
