@@ -1,5 +1,6 @@
 import { apiFetch } from './client';
 import { setAuthToken, setSavedUserEmail } from './credentials';
+import { nonEmptyText } from './records';
 
 export type LoginCredentials = { email: string; role: string } & Record<string, unknown>;
 
@@ -24,7 +25,7 @@ export async function loginMobile(credentials: LoginCredentials): Promise<LoginR
   // `success` is not looked at here: a token in the reply is kept, with the
   // address that was sent.
   const token = reply && typeof reply === 'object' ? reply.token : undefined;
-  if (typeof token === 'string' && token !== '') {
+  if (nonEmptyText(token)) {
     await setAuthToken(token);
     await setSavedUserEmail(credentials.email);
   }

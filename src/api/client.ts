@@ -1,5 +1,6 @@
 import { getAuthToken } from './credentials';
 import { ApiError } from './errors';
+import { isRecord, nonEmptyText } from './records';
 import { settings } from './settings';
 
 export type RequestOptions = {
@@ -18,10 +19,6 @@ function parseBody(text: string): unknown {
     // An empty body, an HTML error page or a cut-short reply reads as an empty record.
     return {};
   }
-}
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -54,7 +51,7 @@ export async function apiFetch<T = unknown>(
 
   const error = isRecord(data) ? data.error : undefined;
   throw new ApiError(
-    typeof error === 'string' && error !== '' ? error : `HTTP ${response.status}: Request failed`,
+    nonEmptyText(error) ? error : `HTTP ${response.status}: Request failed`,
     response.status,
   );
 }

@@ -1,6 +1,7 @@
 // The two values the app keeps on the phone. Reads never fail (an error reads
 // as no value); writes and deletes log a fixed label and carry on. Only the
 // error is logged, never the token or the address.
+import { nonEmptyText } from './records';
 import { deleteSecureItem, readSecureItem, writeSecureItem } from './secureStorage';
 
 export const AUTH_TOKEN_KEY = 'vantrel_auth_jwt';
@@ -17,7 +18,7 @@ async function readOrNothing(key: string): Promise<string | null> {
 
 async function writeOrWarn(key: string, value: unknown, label: string): Promise<void> {
   try {
-    if (typeof value !== 'string' || value === '') {
+    if (!nonEmptyText(value)) {
       throw new TypeError('Value to store must be a non-empty string');
     }
     await writeSecureItem(key, value);

@@ -1,6 +1,8 @@
 // The WhatsApp sales-pitch link for one lead: a first message that greets the
 // contact, names the business and offers the demo site of its category.
+import { field, nonEmptyText } from './records';
 import { settings } from './settings';
+import { clickToChatLink } from './studioLinks';
 import { encodeUrlValue } from '../lib/urlEncoding';
 
 export type PitchLead = {
@@ -19,7 +21,7 @@ type DemoRule = {
 
 // First match wins, so the order of the rows settles every overlap
 // ("gemstones" is a stone business, "bodybuilder" hits "builder").
-export const DEMO_RULES: readonly DemoRule[] = [
+const DEMO_RULES: readonly DemoRule[] = [
   {
     keywords: ['marble', 'stone', 'granite', 'tile', 'ceramic', 'slab'],
     path: '/demos/marbles',
@@ -96,7 +98,7 @@ export const DEMO_RULES: readonly DemoRule[] = [
   },
 ];
 
-export const DEFAULT_DEMO: Omit<DemoRule, 'keywords'> = {
+const DEFAULT_DEMO: Omit<DemoRule, 'keywords'> = {
   path: '/demos',
   phrase: 'a bespoke high-performance web demo for your business',
 };
@@ -104,19 +106,13 @@ export const DEFAULT_DEMO: Omit<DemoRule, 'keywords'> = {
 const COUNTRY_CODE = '91';
 const NATIONAL_DIGITS = 10;
 
-function read(lead: unknown, name: string): unknown {
-  return typeof lead === 'object' && lead !== null
-    ? (lead as Record<string, unknown>)[name]
-    : undefined;
-}
-
 /** The lead's value when it is non-empty text; anything else counts as missing. */
 function given(lead: unknown, name: string): string | undefined {
-  const value = read(lead, name);
-  return typeof value === 'string' && value !== '' ? value : undefined;
+  const value = field(lead, name);
+  return nonEmptyText(value) ? value : undefined;
 }
 
-export function demoFor(category: string): Omit<DemoRule, 'keywords'> {
+function demoFor(category: string): Omit<DemoRule, 'keywords'> {
   const key = category.toLowerCase();
   return (
     DEMO_RULES.find((rule) => rule.keywords.some((word) => key.includes(word))) ?? DEFAULT_DEMO
@@ -127,7 +123,7 @@ export function demoFor(category: string): Omit<DemoRule, 'keywords'> {
  * International digits for click-to-chat. A ten-digit number is a national
  * number even when it happens to begin with 91, so it always gets the code.
  */
-export function pitchPhoneNumber(phone: unknown): string {
+function pitchPhoneNumber(phone: unknown): string {
   const text = typeof phone === 'string' || typeof phone === 'number' ? String(phone) : '';
   const digits = text.replace(/[^0-9]/g, '');
   if (digits.length !== NATIONAL_DIGITS && digits.startsWith(COUNTRY_CODE)) return digits;
@@ -149,6 +145,5 @@ export function getWhatsAppPitchUrl(lead: PitchLead): string {
     `We built ${demo.phrase}: ${demoLink}. ` +
     'Would you like to preview it on your phone?';
 
-  const number = pitchPhoneNumber(read(lead, 'phone'));
-  return `${settings.clickToChatBase}${number}?text=${encodeUrlValue(message)}`;
+  return clickToChatLink(pitchPhoneNumber(field(lead, 'phone')), message);
 }

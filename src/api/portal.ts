@@ -5,6 +5,7 @@ import { settings } from './settings';
 import {
   field,
   isRecord,
+  nonEmptyText,
   recordsOf,
   type ApprovalResponse,
   type DashboardResponse,
@@ -14,13 +15,11 @@ import {
 } from './records';
 import { encodeUrlValue } from '../lib/urlEncoding';
 
-function present(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
-async function savedEmailOr(fallback: string): Promise<string> {
+/** The caller's address when given, else the saved one, else the fallback. */
+async function chooseEmail(given: unknown, fallback: string): Promise<string> {
+  if (nonEmptyText(given)) return given;
   const saved = await getSavedUserEmail();
-  return present(saved) ? saved : fallback;
+  return nonEmptyText(saved) ? saved : fallback;
 }
 
 /**
@@ -36,7 +35,7 @@ export function ticketPathSegment(ticketId: unknown): string {
 }
 
 export async function getClientDashboard(email?: string | null): Promise<DashboardResponse> {
-  const chosen = present(email) ? email : await savedEmailOr(settings.showcaseClientEmail);
+  const chosen = await chooseEmail(email, settings.showcaseClientEmail);
   return apiFetch<DashboardResponse>(`/mobile/client/dashboard?email=${encodeUrlValue(chosen)}`);
 }
 
@@ -60,9 +59,7 @@ export type TicketFields = {
 
 export async function createSupportTicket(ticket: TicketFields): Promise<unknown> {
   const fields: Record<string, unknown> = isRecord(ticket) ? ticket : {};
-  const clientEmail = present(fields.clientEmail)
-    ? fields.clientEmail
-    : await savedEmailOr(settings.showcaseClientEmail);
+  const clientEmail = await chooseEmail(fields.clientEmail, settings.showcaseClientEmail);
   // The caller's fields in the caller's order; clientEmail keeps its place when given.
   const body = { ...fields, clientEmail };
   return apiFetch('/mobile/client/tickets', { method: 'POST', body: JSON.stringify(body) });
@@ -70,7 +67,7 @@ export async function createSupportTicket(ticket: TicketFields): Promise<unknown
 
 export async function replyToTicket(ticketId: string, message: string): Promise<unknown> {
   const segment = ticketPathSegment(ticketId);
-  const clientEmail = await savedEmailOr(settings.fallbackReplyEmail);
+  const clientEmail = await chooseEmail(undefined, settings.fallbackReplyEmail);
   return apiFetch(`/mobile/client/tickets/${segment}/reply`, {
     method: 'POST',
     body: JSON.stringify({ message, clientEmail }),

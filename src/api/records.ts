@@ -119,6 +119,11 @@ export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** True for text with at least one character. */
+export function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
 /** A list, or [] for anything that is not one. */
 export function listOf<T = unknown>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
@@ -141,6 +146,16 @@ export function identifierOf(value: unknown): Identifier {
     : '';
 }
 
+/** Text as sent, a finite number written out; anything else is ''. */
+export function textOrNumberOf(value: unknown): string {
+  return String(identifierOf(value));
+}
+
+/** A finite number, or numeric text read as a number; anything else is 0. */
+export function amountOf(value: unknown): number {
+  return finiteNumber(value) ?? (typeof value === 'string' ? numberFromText(value) : 0);
+}
+
 /** A list given directly, or as the JSON text of a list; anything else gives []. */
 export function listOrJsonList(value: unknown): unknown[] {
   if (Array.isArray(value)) return value;
@@ -160,7 +175,7 @@ export function invoiceAmountDue(invoice: unknown): number {
   for (const name of ['amount', 'totalAmount', 'balanceDue']) {
     const value = field(invoice, name);
     if (value === undefined || value === null) continue;
-    return finiteNumber(value) ?? (typeof value === 'string' ? numberFromText(value) : 0);
+    return amountOf(value);
   }
   return 0;
 }
@@ -184,10 +199,7 @@ export function productFeatures(product: unknown): string[] {
 
 /** A quotation total given as a number or as numeric text; 0 otherwise. */
 export function quotationTotal(quotation: unknown): number {
-  const value = field(quotation, 'totalAmount');
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string') return numberFromText(value);
-  return 0;
+  return amountOf(field(quotation, 'totalAmount'));
 }
 
 /** The ticket's number, or the first eight characters of its id when it has none. */

@@ -3,7 +3,7 @@
 // cache purge and settings. No client screen calls them.
 import { apiFetch } from './client';
 import { ticketPathSegment } from './portal';
-import { isRecord, type Identifier } from './records';
+import { finiteNumber, isRecord, nonEmptyText, type Identifier } from './records';
 import { encodeFormValue } from '../lib/urlEncoding';
 
 /** A record the backend defines; it goes out exactly as the caller built it. */
@@ -22,15 +22,11 @@ export type DiscoveryParams = {
   opportunityFilter?: string | null;
 };
 
-export const TICKET_REPLY_SENDER = 'Vantrel Engineering Team';
-export const CHAT_SENDER_TYPE = 'staff';
-export const DISCOVERY_ACTION = 'live_run';
-export const DEFAULT_DISCOVERY_RESULTS = 15;
-export const DEFAULT_OPPORTUNITY_FILTER = 'all';
-
-function nonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
+const TICKET_REPLY_SENDER = 'Vantrel Engineering Team';
+const CHAT_SENDER_TYPE = 'staff';
+const DISCOVERY_ACTION = 'live_run';
+const DEFAULT_DISCOVERY_RESULTS = 15;
+const DEFAULT_OPPORTUNITY_FILTER = 'all';
 
 function post(path: string, body: string | undefined, method = 'POST'): Promise<unknown> {
   return apiFetch(path, body === undefined ? { method } : { method, body });
@@ -49,7 +45,7 @@ export function getAdminDashboard(): Promise<unknown> {
 }
 
 /** The lead list's query text, form-encoded; `all=true` always closes it. */
-export function leadQuery(filter?: LeadFilter | null): string {
+function leadQuery(filter?: LeadFilter | null): string {
   const pairs: [string, string][] = [];
   const stage = filter?.stage;
   const category = filter?.category;
@@ -93,7 +89,7 @@ export function createTask(task: StaffRecord): Promise<unknown> {
  * `id` first, then the changes in their own order. The text is assembled by
  * hand because a JS object puts integer-like keys ("2") ahead of `id`.
  */
-export function taskUpdateBody(taskId: Identifier, changes?: StaffRecord | null): string {
+function taskUpdateBody(taskId: Identifier, changes?: StaffRecord | null): string {
   const fields = isRecord(changes) ? Object.entries(changes) : [];
   // An `id` among the changes wins, unless it was left undefined (not given).
   const override = fields.find(([name, value]) => name === 'id' && value !== undefined);
@@ -153,17 +149,14 @@ export function saveSettings(siteSettings: StaffRecord): Promise<unknown> {
   return postJson('/admin/settings', siteSettings);
 }
 
-export function discoveryBody(params?: DiscoveryParams | null) {
+function discoveryBody(params?: DiscoveryParams | null) {
   const given: DiscoveryParams = isRecord(params) ? params : {};
   const { maxResults, opportunityFilter } = given;
   return {
     action: DISCOVERY_ACTION,
     query: given.query,
     city: given.city,
-    maxResults:
-      typeof maxResults === 'number' && Number.isFinite(maxResults) && maxResults !== 0
-        ? maxResults
-        : DEFAULT_DISCOVERY_RESULTS,
+    maxResults: finiteNumber(maxResults) || DEFAULT_DISCOVERY_RESULTS,
     opportunityFilter: nonEmptyText(opportunityFilter)
       ? opportunityFilter
       : DEFAULT_OPPORTUNITY_FILTER,

@@ -11,6 +11,8 @@ import {
   setSavedUserEmail,
 } from '../api/credentials';
 import type { LoginResponse } from '../api/auth';
+import { errorMessage } from '../api/errors';
+import { nonEmptyText } from '../api/records';
 import { triggerHaptic } from '../ui/haptics';
 import { restoredUser, userFromReply, type ClientUser } from './user';
 
@@ -26,10 +28,6 @@ export type AuthContextValue = {
 };
 
 export const AuthContext = createContext<AuthContextValue | null>(null);
-
-function describe(error: unknown): unknown {
-  return error instanceof Error && error.message ? error.message : error;
-}
 
 export function AuthProvider({ children }: { children?: ReactNode }) {
   const queryClient = useQueryClient();
@@ -79,7 +77,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
         role: 'Client',
       });
       const token = reply?.token;
-      tokenStoredBySignIn = typeof token === 'string' && token !== '';
+      tokenStoredBySignIn = nonEmptyText(token);
       const replyUser = reply?.user;
       if (reply?.success !== true || !replyUser || typeof replyUser !== 'object') {
         if (tokenStoredBySignIn) {
@@ -96,7 +94,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       triggerHaptic.success();
       return true;
     } catch (error) {
-      console.warn('Client login failed:', describe(error));
+      console.warn('Client login failed:', errorMessage(error) || error);
       return false;
     } finally {
       setIsLoading(false);

@@ -1,4 +1,5 @@
 import type { LoginUser } from '../api/auth';
+import { identifierOf, textOf } from '../api/records';
 
 export type ClientUser = {
   id: string | number;
@@ -8,18 +9,13 @@ export type ClientUser = {
   company: string;
 };
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 export function userFromReply(reply: LoginUser): ClientUser {
-  const id = reply.id;
   return {
-    id: typeof id === 'string' || typeof id === 'number' ? id : '',
-    name: text(reply.name) || 'Vantrel Client',
-    email: text(reply.email),
+    id: identifierOf(reply.id),
+    name: textOf(reply.name) || 'Vantrel Client',
+    email: textOf(reply.email),
     role: 'Client',
-    company: text(reply.companyName) || 'Vantrel Client Workspace',
+    company: textOf(reply.companyName) || 'Vantrel Client Workspace',
   };
 }
 

@@ -1,6 +1,7 @@
 // Per-invoice values and the links that leave the app for a payment.
-import { field, identifierOf, invoiceAmountDue, textOf } from '../api/records';
+import { field, identifierOf, invoiceAmountDue, textOf, textOrNumberOf } from '../api/records';
 import { settings } from '../api/settings';
+import { portalLink } from '../api/studioLinks';
 import { upiAmount } from '../lib/money';
 import { encodeUrlValue } from '../lib/urlEncoding';
 import { colors } from '../theme/colors';
@@ -11,22 +12,15 @@ export function isInvoicePaid(invoice: unknown): boolean {
 
 /** An invoice number as text; a number is written out, anything else is empty. */
 export function invoiceNumberOf(invoice: unknown): string {
-  const value = field(invoice, 'invoiceNumber');
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : textOf(value);
+  return textOrNumberOf(field(invoice, 'invoiceNumber'));
 }
 
 export function invoiceDueLabel(invoice: unknown): string {
   return textOf(field(invoice, 'dueDate')) || 'Upon Receipt';
 }
 
-// The invoice id comes from the backend: encoded, it stays one value of the
-// portal link whatever it holds (ordinary ids are unchanged by this).
-function invoiceIdParam(invoice: unknown): string {
-  return encodeUrlValue(identifierOf(field(invoice, 'id')));
-}
-
 export function invoicePortalLink(invoice: unknown): string {
-  return `${settings.siteOrigin}/portal?tab=invoices&id=${invoiceIdParam(invoice)}`;
+  return portalLink('invoices', 'id', identifierOf(field(invoice, 'id')));
 }
 
 export function invoicePrintLink(invoice: unknown): string {

@@ -1,7 +1,14 @@
 // What the roadmap shows, derived from the project record alone.
-import { field, finiteNumber, recordsOf, textOf, type MilestoneRecord } from '../api/records';
+import {
+  field,
+  finiteNumber,
+  recordsOf,
+  textOf,
+  textOrNumberOf,
+  type MilestoneRecord,
+} from '../api/records';
 import { settings } from '../api/settings';
-import { encodeUrlValue } from '../lib/urlEncoding';
+import { clickToChatLink } from '../api/studioLinks';
 import { colors } from '../theme/colors';
 
 export type MilestoneState = 'done' | 'active' | 'scheduled';
@@ -69,15 +76,14 @@ export function milestoneDueLabel(milestone: unknown): string {
 
 /** A title as text: numbers are written out, anything else is empty. */
 export function titleOf(record: unknown): string {
-  const title = field(record, 'title');
-  return typeof title === 'number' && Number.isFinite(title) ? String(title) : textOf(title);
+  return textOrNumberOf(field(record, 'title'));
 }
 
 /** The WhatsApp message to the studio about one milestone. */
 export function milestoneQuestionLink(title: string): string {
-  return (
-    `${settings.clickToChatBase}${settings.supportWhatsAppNumber}` +
-    `?text=Hi%20Vantrel%20Engineering%2C%20regarding%20Milestone%3A%20${encodeUrlValue(title)}`
+  return clickToChatLink(
+    settings.supportWhatsAppNumber,
+    `Hi Vantrel Engineering, regarding Milestone: ${title}`,
   );
 }
 

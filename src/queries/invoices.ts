@@ -4,7 +4,7 @@ import { VantrelApi } from '../api';
 
 export const invoicesKey = ['client_invoices'] as const;
 
-export const fetchClientInvoices = () => VantrelApi.getInvoices();
+const fetchClientInvoices = () => VantrelApi.getInvoices();
 
 export function useClientInvoices() {
   return useQuery({ queryKey: invoicesKey, queryFn: fetchClientInvoices });

@@ -4,7 +4,7 @@ import { VantrelApi } from '../api';
 
 export const projectsKey = ['client_projects'] as const;
 
-export const fetchClientProjects = () => VantrelApi.getClientProjects();
+const fetchClientProjects = () => VantrelApi.getClientProjects();
 
 export function useClientProjects() {
   return useQuery({ queryKey: projectsKey, queryFn: fetchClientProjects });

@@ -1,9 +1,9 @@
 import { QueryClient } from '@tanstack/react-query';
 
 /** A stored reply counts as fresh for three minutes. */
-export const STALE_MS = 180_000;
+const STALE_MS = 180_000;
 /** A failed read is tried once more; writes are never retried. */
-export const READ_RETRIES = 1;
+const READ_RETRIES = 1;
 
 export function createQueryClient(): QueryClient {
   return new QueryClient({

@@ -5,7 +5,7 @@ import { VantrelApi, type TicketFields } from '../api';
 
 export const ticketsKey = ['client_dashboard_tickets'] as const;
 
-export const fetchClientTickets = () => VantrelApi.getClientDashboard();
+const fetchClientTickets = () => VantrelApi.getClientDashboard();
 
 export function useClientTickets() {
   return useQuery({ queryKey: ticketsKey, queryFn: fetchClientTickets });

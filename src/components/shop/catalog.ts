@@ -1,12 +1,13 @@
 // The services catalogue as the shop shows it: the backend's products turned
 // into offers, or the built-in offers when the backend has none.
 import {
+  amountOf,
   field,
-  finiteNumber,
   identifierOf,
   productFeatures,
   recordsOf,
   textOf,
+  textOrNumberOf,
 } from '../../api/records';
 import { formatIndianNumber, formatRupees } from '../../lib/money';
 
@@ -149,28 +150,13 @@ export function groupOfSlug(slug: string): { groupName: OfferGroup; icon: OfferI
   return { groupName: 'Web Platforms', icon: 'Globe' };
 }
 
-function priceOf(product: unknown): number {
-  const value = field(product, 'price');
-  const direct = finiteNumber(value);
-  if (direct !== undefined) return direct;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    if (Number.isFinite(parsed)) return parsed;
-  }
-  return 0;
-}
-
-function textOrNumber(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : textOf(value);
-}
-
 export function offerFromProduct(product: unknown): ShopOffer {
-  const price = priceOf(product);
+  const price = amountOf(field(product, 'price'));
   const yearly = field(product, 'billingCycle') === 'yearly';
   const slug = textOf(field(field(product, 'group'), 'slug'));
   return {
     id: String(identifierOf(field(product, 'id'))),
-    name: textOrNumber(field(product, 'name')),
+    name: textOrNumberOf(field(product, 'name')),
     desc: textOf(field(product, 'tagline')) || textOf(field(product, 'description')),
     ...groupOfSlug(slug),
     features: productFeatures(product).slice(0, MAX_FEATURES),

@@ -1,18 +1,17 @@
 // Everything the client can open from the dashboard reply, as one ordered list.
 import {
+  amountOf,
   dashboardLists,
   field,
-  finiteNumber,
   identifierOf,
   quotationTotal,
   recordsOf,
   textOf,
-  type Identifier,
+  textOrNumberOf,
   type ProjectFileRecord,
 } from '../../api/records';
-import { settings } from '../../api/settings';
+import { portalLink } from '../../api/studioLinks';
 import { formatIndianNumber } from '../../lib/money';
-import { encodeUrlValue } from '../../lib/urlEncoding';
 import { colors, type ColorSet } from '../../theme/colors';
 
 export type VaultDocument = {
@@ -30,23 +29,9 @@ const UNTITLED_FILE = 'Untitled Document';
 const UNNAMED_PROJECT = 'Your Project';
 const UNNAMED_SERVICE = 'Engineering Services';
 
-/** Text as sent, a number as its digits; anything else is empty. */
-function label(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : textOf(value);
-}
-
-// Backend ids go into the query of a portal link; encoded, an id can never
-// add or replace a parameter there.
-function portalLink(tab: string, param: string, id: Identifier): string {
-  return `${settings.siteOrigin}/portal?tab=${tab}&${param}=${encodeUrlValue(id)}`;
-}
-
 export function fileSizeText(fileSize: unknown): string {
-  const bytes =
-    typeof fileSize === 'string' && fileSize.trim() !== ''
-      ? finiteNumber(Number(fileSize))
-      : finiteNumber(fileSize);
-  if (bytes === undefined || bytes <= 0) return 'Standard Document';
+  const bytes = amountOf(fileSize);
+  if (bytes <= 0) return 'Standard Document';
   if (bytes < 1024) return `${bytes} B`;
   if (bytes < 1048576) return `${(bytes / 1024).toFixed(1)} KB`;
   return `${(bytes / 1048576).toFixed(1)} MB`;
@@ -127,7 +112,7 @@ function fileDocument(
   const id = identifierOf(field(file, 'id'));
   return {
     id: `${prefix}${id}`,
-    title: label(field(file, 'name')) || UNTITLED_FILE,
+    title: textOrNumberOf(field(file, 'name')) || UNTITLED_FILE,
     category: textOf(field(file, 'fileType')) || fallbackCategory,
     size: fileSizeText(field(file, 'fileSize')),
     date: formatDate(field(file, 'createdAt')),
@@ -143,8 +128,9 @@ export function buildVaultDocuments(reply: unknown): VaultDocument[] {
 
   for (const quotation of quotations) {
     const id = identifierOf(field(quotation, 'id'));
-    const number = label(field(quotation, 'quoteNumber')) || (id === '' ? 'Draft' : `#${id}`);
-    const service = label(field(quotation, 'service')) || UNNAMED_SERVICE;
+    const number =
+      textOrNumberOf(field(quotation, 'quoteNumber')) || (id === '' ? 'Draft' : `#${id}`);
+    const service = textOrNumberOf(field(quotation, 'service')) || UNNAMED_SERVICE;
     documents.push({
       id: `quote_${id}`,
       title: `Quotation ${number} - ${service}`,
@@ -165,7 +151,7 @@ export function buildVaultDocuments(reply: unknown): VaultDocument[] {
     if (demoUrl !== '') {
       documents.push({
         id: `preview_${identifierOf(field(project, 'id'))}`,
-        title: `${label(field(project, 'name')) || UNNAMED_PROJECT} - Live Staging Environment`,
+        title: `${textOrNumberOf(field(project, 'name')) || UNNAMED_PROJECT} - Live Staging Environment`,
         category: 'Cloud Deployment',
         size: 'Live Staging URL',
         date: formatDate(field(project, 'startDate')),
@@ -186,7 +172,7 @@ export function buildVaultDocuments(reply: unknown): VaultDocument[] {
       const id = identifierOf(field(project, 'id'));
       documents.push({
         id: `sow_${id}`,
-        title: `${label(field(project, 'name')) || UNNAMED_PROJECT} - Engineering Scope & Architecture`,
+        title: `${textOrNumberOf(field(project, 'name')) || UNNAMED_PROJECT} - Engineering Scope & Architecture`,
         category: 'Project Architecture',
         size: 'Verified Scope',
         date: formatDate(field(project, 'startDate')),
