@@ -1,9 +1,10 @@
 // Screen-test harness: the real QueryClient, AuthProvider and VantrelApi, with
 // only the device (jest/device.ts) and the network (a stub fetch) replaced.
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { fireEvent, render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AUTH_TOKEN_KEY, USER_EMAIL_KEY } from '../src/api/credentials';
 import { AuthProvider } from '../src/auth/AuthProvider';
@@ -49,6 +50,27 @@ export function AppProviders({
       </QueryClientProvider>
     </SafeAreaProvider>
   );
+}
+
+/**
+ * Fake timers in every test of the file. Lists batch their cell updates on a
+ * timer; fake timers keep them inside the testing library's waits instead of
+ * firing between steps.
+ */
+export function setUpListTimers() {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+}
+
+/** A finger down, up and the activation, as PressableScale receives them. */
+export function tap(element: ReactTestInstance) {
+  fireEvent(element, 'pressIn');
+  fireEvent(element, 'pressOut');
+  fireEvent.press(element);
 }
 
 export function renderWithApp(
@@ -111,4 +133,9 @@ export function stubFetch(routes: Record<string, StubReply | StubHandler>, apiBa
   });
   global.fetch = fetchMock as unknown as typeof fetch;
   return { requests, fetchMock };
+}
+
+/** The dashboard reads among the recorded requests. */
+export function dashboardRequests(requests: readonly RecordedRequest[]): RecordedRequest[] {
+  return requests.filter((request) => request.path.startsWith('/mobile/client/dashboard'));
 }

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import {
   field,
@@ -25,6 +25,17 @@ type Props = {
 };
 
 const settled = colors.opportunity.greenfield;
+
+// The frame the settled mark and the pay button share.
+const mainAction: ViewStyle = {
+  flex: 1,
+  flexDirection: 'row',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 6,
+  minHeight: 44,
+  borderRadius: 12,
+};
 
 export const InvoiceCard = memo(function InvoiceCard({ invoice, paying, onPay, onOpenPdf }: Props) {
   const number = invoiceNumberOf(invoice);
@@ -139,26 +150,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.light.surface,
   },
   pdfText: { fontSize: 14, fontWeight: '700', color: colors.light.textSecondary },
-  settled: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    minHeight: 44,
-    borderRadius: 12,
-    backgroundColor: settled.bg,
-  },
+  settled: { ...mainAction, backgroundColor: settled.bg },
   settledText: { fontSize: 14, fontWeight: '700', color: settled.text },
-  payButton: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    minHeight: 44,
-    borderRadius: 12,
-    backgroundColor: colors.brand.primary,
-  },
+  payButton: { ...mainAction, backgroundColor: colors.brand.primary },
   payText: { fontSize: 14, fontWeight: '700', color: '#FFFFFF' },
 });

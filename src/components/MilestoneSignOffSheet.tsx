@@ -1,5 +1,5 @@
 import { useRef, type RefObject } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { field, textOf, type MilestoneRecord } from '../api/records';
 import { colors } from '../theme/colors';
@@ -23,6 +23,16 @@ const ignoreBackAction = () => {};
 
 const accepted = colors.opportunity.greenfield;
 const dialog = dialogProps('milestone-sheet-title');
+
+// The frame the accepted pill and both buttons share.
+const actionRow: ViewStyle = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 8,
+  minHeight: 50,
+  borderRadius: 12,
+};
 
 export function MilestoneSignOffSheet({
   milestone,
@@ -179,34 +189,13 @@ const styles = StyleSheet.create({
     color: colors.light.textMuted,
   },
   boxText: { marginTop: 4, fontSize: 14, color: colors.light.textPrimary, lineHeight: 20 },
-  acceptedPill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    minHeight: 50,
-    borderRadius: 12,
-    backgroundColor: accepted.bg,
-  },
+  acceptedPill: { ...actionRow, backgroundColor: accepted.bg },
   acceptedText: { color: accepted.text, fontSize: 15, fontWeight: '700' },
-  approve: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    minHeight: 50,
-    borderRadius: 12,
-    backgroundColor: colors.status.success,
-  },
+  approve: { ...actionRow, backgroundColor: colors.status.success },
   // White on this green reaches only 2.5:1; the dark ink reaches 7.8:1.
   approveText: { color: colors.light.textPrimary, fontSize: 15, fontWeight: '700' },
   question: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    minHeight: 50,
-    borderRadius: 12,
+    ...actionRow,
     borderWidth: 1,
     borderColor: colors.light.border,
     backgroundColor: colors.light.surface,

@@ -28,7 +28,7 @@ import {
   type MilestoneState,
 } from './roadmap';
 
-export const APPROVAL_FEEDBACK = 'Approved via Client Portal App';
+const APPROVAL_FEEDBACK = 'Approved via Client Portal App';
 
 type Props = {
   project: ProjectRecord;
@@ -46,11 +46,11 @@ export function ProjectMilestones({ project, onRefresh }: Props) {
   const milestones = useMemo(() => projectMilestones(project), [project]);
   const states = useMemo(() => milestoneStates(milestones), [milestones]);
   const keys = useMemo(() => listKeys(milestones), [milestones]);
-  const percent = completionPercent(project);
+  const percent = useMemo(() => completionPercent(project), [project]);
   const demoUrl = textOf(field(project, 'demoUrl'));
 
+  // Its button is drawn only when there is a demo link.
   const handleOpenDemo = () => {
-    if (!demoUrl) return;
     triggerHaptic.lightPress();
     // A link from the backend is opened only as a web page.
     if (isWebLink(demoUrl)) void openLink(demoUrl);

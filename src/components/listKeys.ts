@@ -2,18 +2,18 @@ import { field, identifierOf } from '../api/records';
 
 /**
  * One React key per row, from the row's id. Backend ids may repeat; a repeat
- * gets "~1", "~2"... so every row keeps a key of its own, and the same list
- * fetched again gives the same keys.
+ * gets "~1", "~2"... (or the given separator) so every row keeps a key of its
+ * own, and the same list fetched again gives the same keys.
  */
-export function rowKeys(rows: readonly { id: string }[]): string[] {
+export function rowKeys(rows: readonly { id: string }[], separator = '~'): string[] {
   const used = new Set<string>();
   const nextSuffix = new Map<string, number>();
   return rows.map(({ id }) => {
     let suffix = nextSuffix.get(id) ?? 0;
-    let key = suffix === 0 ? id : `${id}~${suffix}`;
+    let key = suffix === 0 ? id : `${id}${separator}${suffix}`;
     while (used.has(key)) {
       suffix += 1;
-      key = `${id}~${suffix}`;
+      key = `${id}${separator}${suffix}`;
     }
     nextSuffix.set(id, suffix + 1);
     used.add(key);

@@ -48,7 +48,7 @@ function TabLabel({ color, children }: TabLabelProps) {
   );
 }
 
-export const CLIENT_TABS = [
+const CLIENT_TABS = [
   { name: 'index', title: 'My Project', icon: tabIcon(Layers) },
   { name: 'invoices', title: 'Invoices & Pay', icon: tabIcon(CreditCard) },
   { name: 'tickets', title: 'Support Desk', icon: tabIcon(MessageSquareQuote) },

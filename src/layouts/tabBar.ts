@@ -1,5 +1,5 @@
-export const TAB_BAR_BASE_HEIGHT = 56;
-export const TAB_BAR_MIN_SPACING = 8;
+const TAB_BAR_BASE_HEIGHT = 56;
+const TAB_BAR_MIN_SPACING = 8;
 
 /** Room kept free below the tab icons: the system inset, or 8 when there is none. */
 export function tabBarSpacing(bottomInset: number): number {

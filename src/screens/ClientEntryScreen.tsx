@@ -22,9 +22,9 @@ import { PressableScale } from '../ui/PressableScale';
 
 const appIcon = require('../../assets/icon.png');
 
-export const EMAIL_PLACEHOLDER = 'e.g. ravi@sharmagranites.in';
+const EMAIL_PLACEHOLDER = 'e.g. ravi@sharmagranites.in';
 
-export function isPlausibleEmail(address: string): boolean {
+function isPlausibleEmail(address: string): boolean {
   return address.trim() !== '' && address.includes('@');
 }
 

@@ -2,20 +2,20 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, RefreshControl } from 'react-native';
 
 import { haptics, links } from '../../jest/device';
-import { renderWithApp, storeSignIn, stubFetch, type StubReply } from '../../jest/harness';
+import {
+  dashboardRequests,
+  renderWithApp,
+  setUpListTimers,
+  storeSignIn,
+  stubFetch,
+  type StubReply,
+} from '../../jest/harness';
 import { settings } from '../api/settings';
 import { useAuth } from '../auth/useAuth';
 import type { AuthContextValue } from '../auth/AuthProvider';
 import { ClientFilesScreen } from './ClientFilesScreen';
 
-// The list batches its cell updates on a timer; fake timers keep them inside
-// the testing library's waits instead of firing between steps.
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+setUpListTimers();
 
 const portal = `${settings.siteOrigin}/portal`;
 
@@ -43,9 +43,6 @@ function tap(element: ReturnType<typeof screen.getByRole>) {
 
 const buttonNames = () =>
   screen.getAllByRole('button').map((button) => String(button.props.accessibilityLabel));
-
-const dashboardRequests = (requests: { path: string }[]) =>
-  requests.filter((request) => request.path.startsWith('/mobile/client/dashboard'));
 
 describe('the vault', () => {
   it('lists quotations, project files, the preview and root files, and opens them', async () => {

@@ -1,12 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth/useAuth';
@@ -19,6 +12,7 @@ import { useClientVault } from '../queries/vault';
 import { colors } from '../theme/colors';
 import { showAlert } from '../ui/alert';
 import { Badge } from '../ui/Badge';
+import { BrandRefreshControl } from '../ui/BrandRefreshControl';
 import { triggerHaptic } from '../ui/haptics';
 
 type Row = { key: string; document: VaultDocument };
@@ -44,14 +38,13 @@ const renderDocument: ListRenderItem<Row> = ({ item }) => (
 );
 
 const NO_ROWS: Row[] = [];
-const ignoreRefresh = () => {};
 
 export function ClientFilesScreen() {
   const { user, isLoading } = useAuth();
   // Until the stored sign-in is read there is no address to ask for; a fetch
   // now would fill a key that nobody reads once the client is known.
   if (isLoading) {
-    return <VaultView rows={NO_ROWS} firstFetch refreshing={false} onRefresh={ignoreRefresh} />;
+    return <VaultView rows={NO_ROWS} firstFetch refreshing={false} />;
   }
   return <ClientVault email={user?.email} />;
 }
@@ -63,11 +56,10 @@ function ClientVault({ email }: { email: string | undefined }) {
   const rows = useMemo<Row[]>(() => {
     const documents = buildVaultDocuments(vault.data);
     const keys = rowKeys(documents);
-    return documents.map((document, index) => ({ key: keys[index] ?? document.id, document }));
+    return documents.map((document, index) => ({ key: keys[index]!, document }));
   }, [vault.data]);
 
   const handleRefresh = useCallback(() => {
-    triggerHaptic.selection();
     void refetch();
   }, [refetch]);
 
@@ -85,7 +77,8 @@ type VaultViewProps = {
   rows: Row[];
   firstFetch: boolean;
   refreshing: boolean;
-  onRefresh: () => void;
+  /** None while there is nothing to fetch yet: a pull then does nothing. */
+  onRefresh?: () => void;
 };
 
 function VaultView({ rows, firstFetch, refreshing, onRefresh }: VaultViewProps) {
@@ -121,14 +114,7 @@ function VaultView({ rows, firstFetch, refreshing, onRefresh }: VaultViewProps) 
         maxToRenderPerBatch={10}
         windowSize={7}
         removeClippedSubviews
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[colors.brand.primary]}
-            tintColor={colors.brand.primary}
-          />
-        }
+        refreshControl={<BrandRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       />
     </SafeAreaView>
   );

@@ -2,7 +2,7 @@ import { act, screen, userEvent, waitFor, within } from '@testing-library/react-
 import { Alert, AppState, RefreshControl, type AppStateStatus } from 'react-native';
 
 import { haptics, links } from '../../jest/device';
-import { renderWithApp, stubFetch } from '../../jest/harness';
+import { dashboardRequests as dashboardReads, renderWithApp, stubFetch } from '../../jest/harness';
 import { settings } from '../api/settings';
 import { ClientInvoicesScreen } from './ClientInvoicesScreen';
 
@@ -44,8 +44,7 @@ function appStateBecomes(status: AppStateStatus) {
 function renderInvoices(list: unknown[] = invoices) {
   const network = stubFetch({ [DASHBOARD]: { body: { invoices: list } } }, settings.apiBaseUrl);
   renderWithApp(<ClientInvoicesScreen />);
-  const dashboardRequests = () =>
-    network.requests.filter((r) => r.path.startsWith('/mobile/client/dashboard')).length;
+  const dashboardRequests = () => dashboardReads(network.requests).length;
   return { dashboardRequests };
 }
 

@@ -1,12 +1,12 @@
 import { useCallback } from 'react';
-import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { InvoiceRecord } from '../api/records';
 import { InvoicesList } from '../components/InvoicesList';
 import { useClientInvoices } from '../queries/invoices';
 import { colors } from '../theme/colors';
-import { triggerHaptic } from '../ui/haptics';
+import { BrandRefreshControl } from '../ui/BrandRefreshControl';
 
 const NO_INVOICES: readonly InvoiceRecord[] = [];
 
@@ -17,11 +17,6 @@ export function ClientInvoicesScreen() {
   const refetchInvoices = useCallback(() => {
     void refetch();
   }, [refetch]);
-
-  const handlePullToRefresh = () => {
-    triggerHaptic.selection();
-    refetchInvoices();
-  };
 
   return (
     <SafeAreaView style={styles.safe} edges={['top']} role="main">
@@ -35,14 +30,7 @@ export function ClientInvoicesScreen() {
         invoices={invoices}
         onRefresh={refetchInvoices}
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={isFetching}
-            onRefresh={handlePullToRefresh}
-            colors={[colors.brand.primary]}
-            tintColor={colors.brand.primary}
-          />
-        }
+        refreshControl={<BrandRefreshControl refreshing={isFetching} onRefresh={refetchInvoices} />}
       />
     </SafeAreaView>
   );

@@ -3,10 +3,9 @@ import { renderRouter } from 'expo-router/testing-library';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router, Stack, Tabs } from 'expo-router';
 import { Pressable, Text } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { haptics, secureStore } from '../../jest/device';
-import { storeSignIn, stubFetch } from '../../jest/harness';
+import { storeSignIn, stubFetch, tap } from '../../jest/harness';
 import { settings } from '../api/settings';
 import ClientLayoutRoute from '../app/(client)/_layout';
 import ProjectRoute from '../app/(client)/index';
@@ -25,11 +24,6 @@ describe('Sign Out', () => {
       });
       act(() => jest.advanceTimersByTime(50));
     }
-  };
-  const tap = (element: ReactTestInstance) => {
-    fireEvent(element, 'pressIn');
-    fireEvent(element, 'pressOut');
-    fireEvent.press(element);
   };
 
   it('waits for the sign-out, then shows the sign-in screen with nothing to go back to', async () => {

@@ -2,7 +2,13 @@ import { act, screen, userEvent, waitFor, within } from '@testing-library/react-
 import { Alert, RefreshControl } from 'react-native';
 
 import { haptics, links } from '../../jest/device';
-import { renderWithApp, storeSignIn, stubFetch, type StubReply } from '../../jest/harness';
+import {
+  dashboardRequests,
+  renderWithApp,
+  storeSignIn,
+  stubFetch,
+  type StubReply,
+} from '../../jest/harness';
 import { settings } from '../api/settings';
 import { ClientProjectScreen } from './ClientProjectScreen';
 
@@ -26,10 +32,6 @@ let alert: jest.SpyInstance;
 beforeEach(() => {
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
-
-function dashboardRequests(requests: { path: string }[]) {
-  return requests.filter((r) => r.path.startsWith('/mobile/client/dashboard')).length;
-}
 
 async function openSheet(title: string) {
   const user = userEvent.setup();
@@ -105,7 +107,7 @@ describe('activation packages', () => {
     expect(haptics.pulses).toEqual(['selection']);
     expect(await screen.findByText('Dorravel Showroom')).toBeOnTheScreen();
     expect(screen.queryByText('Second Project')).toBeNull();
-    expect(dashboardRequests(requests)).toBe(2);
+    expect(dashboardRequests(requests).length).toBe(2);
   });
 });
 
@@ -277,13 +279,13 @@ describe('sign-off', () => {
     expect(haptics.pulses).toEqual(['heavyPress', 'heavyPress', ...endPulses]);
     if (recorded) {
       expect(screen.queryByTestId('milestone-sign-off-sheet')).toBeNull();
-      await waitFor(() => expect(dashboardRequests(requests)).toBe(2));
+      await waitFor(() => expect(dashboardRequests(requests).length).toBe(2));
     } else {
       const approve = within(screen.getByTestId('milestone-sign-off-sheet')).getByLabelText(
         'Sign off milestone Design System: Approve & Sign Off Deliverable',
       );
       expect(approve).toBeEnabled();
-      expect(dashboardRequests(requests)).toBe(1);
+      expect(dashboardRequests(requests).length).toBe(1);
     }
   });
 
@@ -326,7 +328,7 @@ describe('sign-off', () => {
         [{ text: 'OK' }],
       ),
     );
-    await waitFor(() => expect(dashboardRequests(requests)).toBe(2));
+    await waitFor(() => expect(dashboardRequests(requests).length).toBe(2));
     expect(requests.filter((r) => r.method === 'POST')).toHaveLength(1);
   });
 });

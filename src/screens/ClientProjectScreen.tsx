@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth/useAuth';
@@ -8,6 +8,7 @@ import { useLeaveToSignIn } from '../layouts/leaveToSignIn';
 import { ProjectMilestones } from '../components/ProjectMilestones';
 import { useClientProjects } from '../queries/projects';
 import { colors } from '../theme/colors';
+import { BrandRefreshControl } from '../ui/BrandRefreshControl';
 import { triggerHaptic } from '../ui/haptics';
 import { PressableScale } from '../ui/PressableScale';
 
@@ -20,11 +21,6 @@ export function ClientProjectScreen() {
   const refetchProjects = useCallback(() => {
     void refetch();
   }, [refetch]);
-
-  const handlePullToRefresh = () => {
-    triggerHaptic.selection();
-    refetchProjects();
-  };
 
   const handleSignOut = async () => {
     triggerHaptic.lightPress();
@@ -57,14 +53,7 @@ export function ClientProjectScreen() {
         style={styles.flex}
         contentContainerStyle={styles.content}
         testID="project-scroll"
-        refreshControl={
-          <RefreshControl
-            refreshing={isFetching}
-            onRefresh={handlePullToRefresh}
-            colors={[colors.brand.primary]}
-            tintColor={colors.brand.primary}
-          />
-        }
+        refreshControl={<BrandRefreshControl refreshing={isFetching} onRefresh={refetchProjects} />}
       >
         {project ? (
           <ProjectMilestones project={project} onRefresh={refetchProjects} />

@@ -2,19 +2,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, RefreshControl } from 'react-native';
 
 import { haptics } from '../../jest/device';
-import { renderWithApp, storeSignIn, stubFetch, type StubReply } from '../../jest/harness';
+import {
+  renderWithApp,
+  setUpListTimers,
+  storeSignIn,
+  stubFetch,
+  type StubReply,
+} from '../../jest/harness';
 import { settings } from '../api/settings';
 import { BUILT_IN_CATALOG } from '../components/shop/catalog';
 import { ClientShopScreen } from './ClientShopScreen';
 
-// The list batches its cell updates on a timer; fake timers keep them inside
-// the testing library's waits instead of firing between steps.
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+setUpListTimers();
 
 const ANDROID = BUILT_IN_CATALOG.find((offer) => offer.id === 'native_android_addon')!;
 const PWA = BUILT_IN_CATALOG.find((offer) => offer.id === 'pwa_mobile_addon')!;

@@ -1,12 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { VantrelApi } from '../api';
@@ -26,6 +19,7 @@ import { rowKeys } from '../components/listKeys';
 import { useShopCatalog } from '../queries/shop';
 import { colors } from '../theme/colors';
 import { showAlert } from '../ui/alert';
+import { BrandRefreshControl } from '../ui/BrandRefreshControl';
 import { triggerHaptic } from '../ui/haptics';
 
 type ShownOffer = { key: string; offer: ShopOffer };
@@ -43,7 +37,7 @@ export function ClientShopScreen() {
   const rows = useMemo<ShownOffer[]>(() => {
     const shown = filterOffers(offers, selectedGroup);
     const keys = rowKeys(shown);
-    return shown.map((offer, index) => ({ key: keys[index] ?? offer.id, offer }));
+    return shown.map((offer, index) => ({ key: keys[index]!, offer }));
   }, [offers, selectedGroup]);
 
   const handleSelectGroup = useCallback((group: ShopGroupChoice) => {
@@ -78,7 +72,6 @@ export function ClientShopScreen() {
   }, []);
 
   const handleRefresh = useCallback(() => {
-    triggerHaptic.selection();
     void refetch();
   }, [refetch]);
 
@@ -118,12 +111,7 @@ export function ClientShopScreen() {
         windowSize={7}
         removeClippedSubviews
         refreshControl={
-          <RefreshControl
-            refreshing={catalog.isFetching}
-            onRefresh={handleRefresh}
-            colors={[colors.brand.primary]}
-            tintColor={colors.brand.primary}
-          />
+          <BrandRefreshControl refreshing={catalog.isFetching} onRefresh={handleRefresh} />
         }
       />
     </SafeAreaView>

@@ -2,7 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Alert, StyleSheet } from 'react-native';
 
 import { haptics, links } from '../../jest/device';
-import { renderWithApp, storeSignIn, stubFetch, type StubReply } from '../../jest/harness';
+import {
+  dashboardRequests,
+  renderWithApp,
+  storeSignIn,
+  stubFetch,
+  tap,
+  type StubReply,
+} from '../../jest/harness';
 import { settings } from '../api/settings';
 import { ClientTicketsScreen } from './ClientTicketsScreen';
 
@@ -42,18 +49,10 @@ function start(tickets: Ticket[], routes: Parameters<typeof stubFetch>[0] = {}) 
     settings.apiBaseUrl,
   );
   renderWithApp(<ClientTicketsScreen />);
-  const dashboardReads = () =>
-    net.requests.filter((r) => r.path.startsWith('/mobile/client/dashboard'));
+  const dashboardReads = () => dashboardRequests(net.requests);
   const posts = (path: string) =>
     net.requests.filter((r) => r.method === 'POST' && r.path === path);
   return { backend, ...net, dashboardReads, posts };
-}
-
-/** A finger down, up and the activation, as PressableScale receives them. */
-function tap(element: Parameters<typeof fireEvent>[0]) {
-  fireEvent(element, 'pressIn');
-  fireEvent(element, 'pressOut');
-  fireEvent.press(element);
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });

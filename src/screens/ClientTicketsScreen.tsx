@@ -87,10 +87,11 @@ export function ClientTicketsScreen() {
   };
   const closeSheet = useCallback(() => setSheetOpen(false), []);
 
-  const handleRefresh = () => {
+  const { refetch } = ticketsQuery;
+  const handleRefresh = useCallback(() => {
     triggerHaptic.selection();
-    void ticketsQuery.refetch();
-  };
+    void refetch();
+  }, [refetch]);
 
   const handleSendReply = async () => {
     const message = replyText.trim();

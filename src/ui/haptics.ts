@@ -18,5 +18,3 @@ export const triggerHaptic = {
   success: () => fire(() => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success)),
   warning: () => fire(() => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Warning)),
 };
-
-export type HapticKind = keyof typeof triggerHaptic;

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../theme/colors';
 import type { MessageView } from './ticketView';
 
-export const BUBBLE_TINTS = {
+const BUBBLE_TINTS = {
   staff: { sender: colors.brand.primary, bg: '#F3E8FF', bar: colors.brand.primary },
   client: {
     sender: colors.light.textSecondary,

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -27,9 +27,8 @@ import {
   TICKET_PRIORITIES,
 } from './ticketView';
 
-export const SUBJECT_PLACEHOLDER = 'e.g. Scope adjustment for 3D visualizer asset';
-export const DETAILS_PLACEHOLDER =
-  'Describe the revision, milestone query, or deployment requirement...';
+const SUBJECT_PLACEHOLDER = 'e.g. Scope adjustment for 3D visualizer asset';
+const DETAILS_PLACEHOLDER = 'Describe the revision, milestone query, or deployment requirement...';
 
 type Props = { visible: boolean; onClose: () => void };
 
@@ -39,7 +38,7 @@ const dialog = dialogProps('new-ticket-title');
  * The new-ticket form. It stays mounted while hidden, so what was typed and
  * chosen is still there when the sheet opens again.
  */
-export function NewTicketSheet({ visible, onClose }: Props) {
+export const NewTicketSheet = memo(function NewTicketSheet({ visible, onClose }: Props) {
   const { bottom } = useSafeAreaInsets();
   const createTicket = useCreateSupportTicket();
   const [subject, setSubject] = useState('');
@@ -189,7 +188,7 @@ export function NewTicketSheet({ visible, onClose }: Props) {
       </View>
     </Modal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)' },

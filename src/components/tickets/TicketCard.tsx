@@ -10,7 +10,7 @@ import { Clock } from '../../ui/icons';
 import { PressableScale } from '../../ui/PressableScale';
 import type { TicketCardView } from './ticketView';
 
-export const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
+const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 type Props = {
   view: TicketCardView;

@@ -32,9 +32,9 @@ import {
   type MessageView,
 } from './ticketView';
 
-export const REPLY_MAX_LENGTH = 1000;
-export const REPLY_PLACEHOLDER = 'Type your reply to the team...';
-export const SEND_IDLE_COLOR = '#D4D4D8';
+const REPLY_MAX_LENGTH = 1000;
+const REPLY_PLACEHOLDER = 'Type your reply to the team...';
+const SEND_IDLE_COLOR = '#D4D4D8';
 
 type Props = {
   ticket: TicketRecord | null;
@@ -72,6 +72,59 @@ export function TicketDetailModal({
     triggerHaptic.mediumPress();
     void openLink(escalationLink(shown));
   }, [shown]);
+
+  // Typing a reply re-renders the modal; the thread's header and footer stay as they are.
+  const threadHeader = useMemo(
+    () =>
+      view ? (
+        <View>
+          <View style={styles.badges}>
+            <Badge label={view.statusLabel} customBg={OPEN_TINT.bg} customText={OPEN_TINT.text} />
+            <Badge
+              label={view.priorityLabel}
+              customBg={MEDIUM_TINT.bg}
+              customText={MEDIUM_TINT.text}
+            />
+          </View>
+          <View style={styles.inquiry}>
+            <Text style={styles.boxHeading} role="heading" aria-level={3}>
+              Initial Inquiry
+            </Text>
+            <Text style={styles.inquiryText}>{view.inquiry}</Text>
+          </View>
+          {view.responses.length > 0 ? (
+            <Text style={styles.sectionHeading} role="heading" aria-level={3}>
+              Responses & Updates
+            </Text>
+          ) : null}
+        </View>
+      ) : null,
+    [view],
+  );
+
+  const threadFooter = useMemo(
+    () => (
+      <View style={styles.escalation}>
+        <Text style={styles.escalationTitle} role="heading" aria-level={3}>
+          Need Immediate Live Assistance?
+        </Text>
+        <Text style={styles.escalationText}>
+          Escalate this ticket directly to the duty engineering lead via priority WhatsApp hotline.
+        </Text>
+        <PressableScale
+          hapticFeedback="medium"
+          style={styles.escalate}
+          accessibilityLabel="Connect via Duty WhatsApp"
+          accessibilityRole="link"
+          onPress={handleEscalate}
+        >
+          <MessageCircle color={colors.light.textPrimary} size={16} aria-hidden />
+          <Text style={styles.escalateLabel}>Connect via Duty WhatsApp</Text>
+        </PressableScale>
+      </View>
+    ),
+    [handleEscalate],
+  );
 
   const sendGreyed = replyText.trim() === '' || sending;
 
@@ -119,54 +172,8 @@ export function TicketDetailModal({
                 keyExtractor={bubbleKey}
                 renderItem={renderBubble}
                 keyboardShouldPersistTaps="handled"
-                ListHeaderComponent={
-                  <View>
-                    <View style={styles.badges}>
-                      <Badge
-                        label={view.statusLabel}
-                        customBg={OPEN_TINT.bg}
-                        customText={OPEN_TINT.text}
-                      />
-                      <Badge
-                        label={view.priorityLabel}
-                        customBg={MEDIUM_TINT.bg}
-                        customText={MEDIUM_TINT.text}
-                      />
-                    </View>
-                    <View style={styles.inquiry}>
-                      <Text style={styles.boxHeading} role="heading" aria-level={3}>
-                        Initial Inquiry
-                      </Text>
-                      <Text style={styles.inquiryText}>{view.inquiry}</Text>
-                    </View>
-                    {view.responses.length > 0 ? (
-                      <Text style={styles.sectionHeading} role="heading" aria-level={3}>
-                        Responses & Updates
-                      </Text>
-                    ) : null}
-                  </View>
-                }
-                ListFooterComponent={
-                  <View style={styles.escalation}>
-                    <Text style={styles.escalationTitle} role="heading" aria-level={3}>
-                      Need Immediate Live Assistance?
-                    </Text>
-                    <Text style={styles.escalationText}>
-                      Escalate this ticket directly to the duty engineering lead via priority
-                      WhatsApp hotline.
-                    </Text>
-                    <PressableScale
-                      hapticFeedback="medium"
-                      style={styles.escalate}
-                      accessibilityLabel="Connect via Duty WhatsApp"
-                      accessibilityRole="link"
-                      onPress={handleEscalate}
-                    >
-                      <MessageCircle color={colors.light.textPrimary} size={16} aria-hidden />
-                      <Text style={styles.escalateLabel}>Connect via Duty WhatsApp</Text>
-                    </PressableScale>
-                  </View>
-                }
+                ListHeaderComponent={threadHeader}
+                ListFooterComponent={threadFooter}
               />
 
               <View style={styles.replyBar}>

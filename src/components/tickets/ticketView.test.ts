@@ -88,6 +88,11 @@ describe('ticket card', () => {
     const rows = ticketRows([{ id: 'A' }, { id: 'A' }, {}, { id: 'B' }, {}]);
     expect(rows.map((row) => row.view.key)).toEqual(['A', 'A#1', 'ticket', 'B', 'ticket#1']);
   });
+
+  it('keeps a repeat apart from an id that already reads like one', () => {
+    const rows = ticketRows([{ id: 'A' }, { id: 'A' }, { id: 'A#1' }]);
+    expect(rows.map((row) => row.key)).toEqual(['A', 'A#1', 'A#1#1']);
+  });
 });
 
 describe('ticket detail', () => {

@@ -1,9 +1,12 @@
 // What the support desk draws for a ticket, derived from the record as the
 // backend sent it. Every reader tolerates missing fields and wrong types.
 import { settings } from '../../api/settings';
+import { clickToChatLink } from '../../api/studioLinks';
 import {
   field,
   identifierOf,
+  isRecord,
+  listOf,
   recordsOf,
   textOf,
   ticketNumberOf,
@@ -12,7 +15,7 @@ import {
 } from '../../api/records';
 import { colors } from '../../theme/colors';
 import { formatIndianDate, formatShortTime } from '../../lib/dateTime';
-import { encodeUrlValue } from '../../lib/urlEncoding';
+import { rowKeys } from '../listKeys';
 
 export type BadgeTint = { readonly bg: string; readonly text: string };
 
@@ -53,18 +56,20 @@ export function ticketMessages(ticket: unknown): TicketMessage[] {
   return recordsOf<TicketMessage>(field(ticket, 'messages'));
 }
 
-export const ticketNumberLabel = ticketNumberOf;
-
-export function ticketTitle(ticket: unknown): string {
+function ticketTitle(ticket: unknown): string {
   return text(ticket, 'subject') || text(ticket, 'title');
 }
 
 /** The initial request: the description, else the first message's text. */
-export function ticketInquiry(ticket: unknown): string {
-  return text(ticket, 'description') || text(ticketMessages(ticket)[0], 'message') || NO_NOTES;
+function ticketInquiry(ticket: unknown): string {
+  return (
+    text(ticket, 'description') ||
+    text(listOf(field(ticket, 'messages')).find(isRecord), 'message') ||
+    NO_NOTES
+  );
 }
 
-export function isOpenStatus(status: string): boolean {
+function isOpenStatus(status: string): boolean {
   return status === 'Open' || status === 'In Progress';
 }
 
@@ -88,7 +93,7 @@ export type TicketCardView = {
 };
 
 export function ticketCardView(ticket: unknown, key = ticketId(ticket)): TicketCardView {
-  const number = ticketNumberLabel(ticket);
+  const number = ticketNumberOf(ticket);
   const status = text(ticket, 'status');
   const title = ticketTitle(ticket);
   const priority = text(ticket, 'priority');
@@ -136,16 +141,11 @@ class LazyTicketRow<T> implements TicketRow<T> {
  * a desk of thousands of tickets costs only the rows on screen.
  */
 export function ticketRows<T>(tickets: readonly T[]): TicketRow<T>[] {
-  const seen = new Map<string, number>();
-  const rows: TicketRow<T>[] = new Array<TicketRow<T>>(tickets.length);
-  for (let index = 0; index < tickets.length; index += 1) {
-    const ticket = tickets[index] as T;
-    const id = ticketId(ticket) || 'ticket';
-    const count = seen.get(id) ?? 0;
-    seen.set(id, count + 1);
-    rows[index] = new LazyTicketRow(ticket, count === 0 ? id : `${id}#${count}`);
-  }
-  return rows;
+  const keys = rowKeys(
+    tickets.map((ticket) => ({ id: ticketId(ticket) || 'ticket' })),
+    '#',
+  );
+  return tickets.map((ticket, index) => new LazyTicketRow(ticket, keys[index]!));
 }
 
 export type MessageView = {
@@ -156,7 +156,7 @@ export type MessageView = {
   body: string;
 };
 
-export function messageView(message: unknown, key: string): MessageView {
+function messageView(message: unknown, key: string): MessageView {
   const senderType = text(message, 'senderType');
   const fromStaff = senderType === 'staff' || senderType === 'admin';
   return {
@@ -203,16 +203,20 @@ export function withClientReply(ticket: TicketRecord, reply: string, now = new D
 }
 
 export const deskWhatsAppLink = () =>
-  `${settings.clickToChatBase}${settings.supportWhatsAppNumber}?text=Hi%20Vantrel%20Team%2C%20regarding%20my%20project%20milestone%20support`;
+  clickToChatLink(
+    settings.supportWhatsAppNumber,
+    'Hi Vantrel Team, regarding my project milestone support',
+  );
 
 export const deskCallLink = () => `tel:${settings.supportPhoneNumber}`;
 
 /**
- * The duty escalation chat naming the ticket. Both inserted values are
+ * The duty escalation chat naming the ticket. The whole message is
  * URL-encoded, so a number holding "&" or "#" cannot end the text early.
  */
 export function escalationLink(ticket: unknown): string {
-  const number = encodeUrlValue(text(ticket, 'ticketNumber'));
-  const subject = encodeUrlValue(text(ticket, 'subject'));
-  return `${settings.clickToChatBase}${settings.supportWhatsAppNumber}?text=Hello%20Vantrel%20Team%2C%20regarding%20Ticket%20%23${number}%3A%20${subject}`;
+  return clickToChatLink(
+    settings.supportWhatsAppNumber,
+    `Hello Vantrel Team, regarding Ticket #${text(ticket, 'ticketNumber')}: ${text(ticket, 'subject')}`,
+  );
 }
