@@ -49,9 +49,10 @@ const ADDRESS = /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}
 // The shape of the backend's tokens is 43 characters of base64url. Hermes
 // keeps its strings back to back, so every 43-character stretch of such
 // characters is judged: a random one has several digits and capitals, few
-// marks and no long run of small or of capital letters, which identifiers,
-// words and constants always have. About nine random tokens in ten pass as
-// random; the build canary above is the exact check.
+// marks, no long run of small or of capital letters and no joint of a
+// constant's name ("SET_PARAMS"), which identifiers, words and constants
+// always have. About nine random tokens in ten pass as random; the build
+// canary above is the exact check.
 const TOKEN_CHARS = /[A-Za-z0-9_-]{43,}/g;
 function looksRandom(window) {
   const count = (kind) => window.replace(kind, '').length;
@@ -61,7 +62,8 @@ function looksRandom(window) {
     count(/[^A-Z]/g) >= 8 &&
     count(/[^_-]/g) <= 5 &&
     longest(/[a-z]+/g) < 7 &&
-    longest(/[A-Z]+/g) < 7
+    longest(/[A-Z]+/g) < 7 &&
+    !/[A-Z]{3}_[A-Z]{3}/.test(window)
   );
 }
 // Known non-secrets of that shape: nanoid's alphabet and inline images.
@@ -84,6 +86,32 @@ function tokenLikeValues(text) {
     }
   }
   return found;
+}
+
+/**
+ * The text with every occurrence of the known strings replaced by spaces.
+ * Hermes lets neighbouring strings share characters ("…57dd" + "d1ea…" is
+ * stored as "…57dd1ea…"), so the places are all found first and blanked
+ * together; blanking one string at a time would leave its overlapping
+ * neighbour torn.
+ */
+function blankOut(text, knownStrings) {
+  const blank = new Uint8Array(text.length);
+  for (const known of knownStrings) {
+    for (let at = text.indexOf(known); at !== -1; at = text.indexOf(known, at + 1)) {
+      blank.fill(1, at, at + known.length);
+    }
+  }
+  let out = '';
+  let from = 0;
+  for (let at = 0; at <= text.length; at += 1) {
+    if (at === text.length || blank[at]) {
+      out += text.slice(from, at);
+      if (at < text.length) out += ' ';
+      from = at + 1;
+    }
+  }
+  return out;
 }
 
 function filesUnder(dir) {
@@ -113,10 +141,7 @@ function scan(dir) {
     for (const marker of SERVER_ONLY) {
       if (text.includes(marker)) report(where, `the backend's "${marker}"`);
     }
-    let others = text;
-    for (const known of [...APP_ADDRESSES, ...assetHashes]) {
-      others = others.split(known).join(' ');
-    }
+    const others = blankOut(text, [...APP_ADDRESSES, ...assetHashes]);
     for (const [address] of others.matchAll(ADDRESS)) report(where, `the address ${address}`);
     for (const [name, shape] of SECRET_SHAPES) {
       const hit = shape.exec(others);
