@@ -18,33 +18,10 @@ function committed(path) {
   return shown.status === 0 ? shown.stdout : null;
 }
 
-/** The rows of a RESULTS.md table, for when only the Markdown is at hand. */
-export function rowsFromMarkdown(text) {
-  const rows = [];
-  for (const line of text.split('\n')) {
-    const cells = line
-      .split('|')
-      .slice(1, -1)
-      .map((cell) => cell.trim());
-    if (cells.length < 6 || cells[0] === 'figure' || /^-+$/.test(cells[0])) continue;
-    const ratio = Number.parseFloat(cells[3].replace(/,/g, ''));
-    rows.push({
-      id: cells[0],
-      figure: cells[0],
-      ratio: Number.isFinite(ratio) ? ratio : null,
-      better: cells[4].startsWith('≥') ? 'higher' : 'lower',
-      holds: cells[5] === 'holds' ? true : cells[5] === 'MISSES' ? false : null,
-    });
-  }
-  return rows;
-}
-
 function baselineRows(file) {
   if (file) return JSON.parse(readFileSync(file, 'utf8')).rows;
   const json = committed('bench/results.json');
   if (json) return JSON.parse(json).rows;
-  const markdown = committed('bench/RESULTS.md');
-  if (markdown) return rowsFromMarkdown(markdown);
   const local = resolve(ROOT, 'bench/results.json');
   return existsSync(local) ? JSON.parse(readFileSync(local, 'utf8')).rows : null;
 }
@@ -61,7 +38,7 @@ function freshRows(file) {
 }
 
 /** Rows whose ratio moved the wrong way by more than `WORSE_BY`, and goals newly missed. */
-export function regressions(baseline, fresh) {
+function regressions(baseline, fresh) {
   const byKey = new Map(fresh.map((row) => [row.id, row]));
   const byFigure = new Map(fresh.map((row) => [row.figure, row]));
   const worse = [];

@@ -1,12 +1,15 @@
 // Lighthouse's accessibility score of the sign-in screen and of the project
 // tab (after the showcase sign-in), with the bare Expo template's first screen
-// beside them. Lighthouse is not one of the project's packages: when it is not
-// installed, the rows say so and name the package to add.
-import { chromiumArgs } from '../scripts/lib/chromium.mjs';
+// beside them.
+//
+// Lighthouse is pinned at 12.2.3: 13 needs Node 22, and later 12.x locks are
+// refused by `npm ci` here (a dependency missing from the lock).
+import { startFlow } from 'lighthouse';
+import puppeteer from 'puppeteer-core';
 
-// 13 needs Node 22; 12.2.3 runs on Node 20 with Debian's Chromium, and later
-// 12.x locks are refused by `npm ci` here (a dependency missing from the lock).
-export const LIGHTHOUSE_PACKAGE = 'lighthouse@12.2.3';
+import { chromiumArgs } from '../scripts/lib/chromium.mjs';
+import { LOOPBACK_ONLY } from './lib/browser.mjs';
+
 export const SCORE_GOAL = 95;
 
 const PHONE = { width: 390, height: 844, deviceScaleFactor: 2, mobile: true, disabled: false };
@@ -16,25 +19,6 @@ export const LIGHTHOUSE_ROWS = [
   { id: 'a11y-sign-in', figure: 'Lighthouse accessibility: sign-in screen (vs template)' },
   { id: 'a11y-project', figure: 'Lighthouse accessibility: project tab (vs template)' },
 ];
-
-/** Lighthouse and the puppeteer it drives, or null when they are not installed. */
-export async function loadLighthouse() {
-  try {
-    // Both are there only once Lighthouse has been added to the project.
-    // eslint-disable-next-line import/no-unresolved
-    const lighthouse = await import('lighthouse');
-    // eslint-disable-next-line import/no-unresolved
-    const puppeteer = await import('puppeteer-core');
-    return { startFlow: lighthouse.startFlow, puppeteer: puppeteer.default };
-  } catch (error) {
-    if (error?.code === 'ERR_MODULE_NOT_FOUND') return null;
-    throw error;
-  }
-}
-
-export function missingMessage() {
-  return `Lighthouse is not installed: add it with \`npm i -D -E ${LIGHTHOUSE_PACKAGE}\` to score accessibility.`;
-}
 
 const flowConfig = {
   extends: 'lighthouse:default',
@@ -61,16 +45,16 @@ function failedAudits(step) {
  * Scores the app's sign-in screen (a fresh load), its project tab (a snapshot
  * once the showcase sign-in has drawn the roadmap) and the template's screen.
  */
-export async function accessibilityScores({ tools, executablePath, appUrl, templateUrl, log }) {
-  const browser = await tools.puppeteer.launch({
+export async function accessibilityScores({ executablePath, appUrl, templateUrl, log }) {
+  const browser = await puppeteer.launch({
     executablePath,
     headless: true,
-    args: [...chromiumArgs(), '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+    args: [...chromiumArgs(), LOOPBACK_ONLY],
   });
   try {
     const page = await browser.newPage();
     await page.setViewport(PHONE);
-    const flow = await tools.startFlow(page, { config: flowConfig });
+    const flow = await startFlow(page, { config: flowConfig });
     await flow.navigate(appUrl, { name: 'sign-in' });
     await page.click('[aria-label="Launch VIP Client Showcase"]');
     await page.waitForSelector('[aria-label^="Milestone "]', { timeout: WAIT_MS });

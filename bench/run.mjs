@@ -15,7 +15,8 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { ensureChromium } from '../scripts/lib/chromium.mjs';
-import { startBackend, fetchDashboard, freePort, signIn } from './lib/backendProcess.mjs';
+import { freePort, signIn } from '../scripts/lib/loopback.mjs';
+import { SHOWCASE_EMAIL, fetchDashboard, startBackend } from './lib/backendProcess.mjs';
 import { CPU_SLOWDOWN, TARGETS, launch } from './lib/browser.mjs';
 import {
   appAndroidExport,
@@ -28,13 +29,7 @@ import {
   TEMPLATE_PACKAGE,
 } from './lib/builds.mjs';
 import { hermesBytes, webJsBytes } from './lib/bytes.mjs';
-import {
-  LIGHTHOUSE_ROWS,
-  SCORE_GOAL,
-  accessibilityScores,
-  loadLighthouse,
-  missingMessage,
-} from './lighthouse.mjs';
+import { LIGHTHOUSE_ROWS, SCORE_GOAL, accessibilityScores } from './lighthouse.mjs';
 import { withInvoices, withThread, withTickets } from './lib/fakeDashboard.mjs';
 import { startFakeServer } from './lib/fakeServer.mjs';
 import {
@@ -209,13 +204,13 @@ const backend = await startBackend({
 });
 cleanups.push(backend.stop);
 const appUrl = `${backend.origin}/`;
-const token = await signIn(backend.origin);
+const token = await signIn(backend.origin, SHOWCASE_EMAIL);
 const showcaseDashboard = JSON.parse(await fetchDashboard(backend.origin, token));
 
 let chromiumVersion = 'no browser';
 const browserGroups = ['start', 'lists', 'thread'].filter((group) => groups.has(group));
+const chromiumPath = browserGroups.length > 0 || groups.has('lighthouse') ? ensureChromium() : null;
 if (browserGroups.length > 0) {
-  const chromiumPath = ensureChromium();
   const fakes = await startFakeServer();
   cleanups.push(fakes.close);
   /**
@@ -349,26 +344,19 @@ if (groups.has('lighthouse')) {
     goal: { text: `≥ ${SCORE_GOAL}` },
     better: 'higher',
   }));
-  const tools = await loadLighthouse();
-  if (!tools) {
-    log(`  ${missingMessage()}`);
-    rows.push(...rowSpecs.map((rowSpec) => ({ ...ratioRow(rowSpec), value: 'not installed' })));
-  } else {
-    await figure(rowSpecs, async () => {
-      const scores = await accessibilityScores({
-        tools,
-        executablePath: ensureChromium(),
-        appUrl,
-        templateUrl: `${backend.templateOrigin}/`,
-        log,
-      });
-      return [scores.signIn, scores.project].map((value, index) => {
-        const row = ratioRow({ ...rowSpecs[index], value, reference: scores.template });
-        row.holds = value >= SCORE_GOAL;
-        return row;
-      });
+  await figure(rowSpecs, async () => {
+    const scores = await accessibilityScores({
+      executablePath: chromiumPath,
+      appUrl,
+      templateUrl: `${backend.templateOrigin}/`,
+      log,
     });
-  }
+    return [scores.signIn, scores.project].map((value, index) => {
+      const row = ratioRow({ ...rowSpecs[index], value, reference: scores.template });
+      row.holds = value >= SCORE_GOAL;
+      return row;
+    });
+  });
 }
 
 // ---- backend load -----------------------------------------------------------

@@ -8,18 +8,19 @@ import { describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { FRESH_CLIENT_EMAIL } from '../server/src/seed';
 import {
   newPhonePage,
   origin,
   signInAs,
   signInAsShowcase,
+  TAB_NAMES,
   useBackendAndBrowser,
 } from './support/app';
 
 // The backend's content policy refuses inline scripts, so axe is evaluated
 // through the DevTools protocol instead of being added as a script tag.
 const AXE_SOURCE = readFileSync(join(process.cwd(), 'node_modules/axe-core/axe.min.js'), 'utf8');
-const FRESH_CLIENT = 'fresh@kiranstone.example';
 
 /** A phone-sized page that can run the functions this file hands it. */
 async function phonePage(browser: Browser) {
@@ -114,6 +115,11 @@ function report(scans: Scan[]) {
   assert.deepEqual(serious, [], 'serious or critical axe findings');
 }
 
+async function openSignIn(page: Page) {
+  await page.goto(origin);
+  await page.getByRole('heading', { name: 'Client Portal Sign In' }).waitFor();
+}
+
 async function openTab(page: Page, tab: RegExp, heading: string) {
   await page.getByRole('tab', { name: tab }).click();
   await page.getByRole('heading', { name: heading }).waitFor();
@@ -158,8 +164,7 @@ describe('axe-core finds nothing serious', () => {
   it('on every screen of the showcase client', async () => {
     const { page, context } = await phonePage(journey.browser);
     const scans: Scan[] = [];
-    await page.goto(origin);
-    await page.getByRole('heading', { name: 'Client Portal Sign In' }).waitFor();
+    await openSignIn(page);
     scans.push(await scan(page, 'sign-in'));
 
     await signInAsShowcase(page);
@@ -191,7 +196,7 @@ describe('axe-core finds nothing serious', () => {
   it('on every screen of a client without a project', async () => {
     const { page, context } = await phonePage(journey.browser);
     const scans: Scan[] = [];
-    await signInAs(page, FRESH_CLIENT);
+    await signInAs(page, FRESH_CLIENT_EMAIL);
     await page.getByRole('heading', { name: 'Activate Your Project Roadmap' }).waitFor();
     scans.push(await scan(page, 'fresh project (activation)'));
     await openTab(page, /Invoices & Pay/, 'Invoices & Payments');
@@ -241,8 +246,7 @@ describe('the keyboard alone', () => {
 
   it('signs in: Tab walks the form in reading order, Space and Enter press', async () => {
     const { page, context } = await phonePage(journey.browser);
-    await page.goto(origin);
-    await page.getByRole('heading', { name: 'Client Portal Sign In' }).waitFor();
+    await openSignIn(page);
 
     assert.deepEqual(await tabRound(page, 3), [
       'Registered Client Email',
@@ -279,8 +283,7 @@ describe('the keyboard alone', () => {
       .getByRole('button', { name: /^Request scope for / })
       .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
     const chips = ['All', 'Web Platforms', 'Shopify Commerce', 'Mobile Apps', 'Retainers & AMC'];
-    const tabs = ['My Project', 'Invoices & Pay', 'Support Desk', 'Services', 'Files & Quotes'];
-    const expected = [...chips, ...offers, ...tabs];
+    const expected = [...chips, ...offers, ...TAB_NAMES];
     // Focus starts on the tab just pressed; the round wraps past the page's end to the top.
     const round = await tabRound(page, expected.length + 4);
     const start = round.indexOf('All');
@@ -485,8 +488,7 @@ describe('text at twice its size', () => {
 
   it('is neither clipped nor overlapping on any tab', async () => {
     const { page, context } = await phonePage(journey.browser);
-    await page.goto(origin);
-    await page.getByRole('heading', { name: 'Client Portal Sign In' }).waitFor();
+    await openSignIn(page);
     await settle(page);
     await doubleTextSize(page);
     const seen = { 'sign-in': await textFaults(page) };
@@ -495,7 +497,7 @@ describe('text at twice its size', () => {
     Object.assign(seen, await tabsAtDoubleSize(page, 'showcase'));
     await page.getByRole('tab', { name: /My Project/ }).click();
     await page.getByRole('button', { name: 'Sign Out' }).click();
-    await signInAs(page, FRESH_CLIENT);
+    await signInAs(page, FRESH_CLIENT_EMAIL);
     Object.assign(seen, await tabsAtDoubleSize(page, 'fresh'));
 
     for (const [screen, faults] of Object.entries(seen)) {

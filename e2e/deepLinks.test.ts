@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
+import { SHOWCASE_EMAIL } from '../server/src/seed';
 import { newPhonePage, origin, useBackendAndBrowser } from './support/app';
 import { newSignedInPage, signInThroughApi, type Session } from './support/session';
 
@@ -20,7 +21,7 @@ describe('links into the app that name no screen', () => {
   const shared = useBackendAndBrowser();
   let session: Session;
   before(async () => {
-    session = await signInThroughApi('showcase@dorravel-marble.example');
+    session = await signInThroughApi(SHOWCASE_EMAIL);
   });
 
   for (const path of UNKNOWN) {

@@ -8,7 +8,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { Page, Route } from 'playwright-core';
 
-import { alertText, dismissAlert, useBackendAndBrowser } from './support/app';
+import { SHOWCASE_EMAIL } from '../server/src/seed';
+import { alertText, readAndDismissAlert, useBackendAndBrowser } from './support/app';
 import {
   control,
   newSignedInPage,
@@ -18,7 +19,6 @@ import {
   type WatchedPage,
 } from './support/session';
 
-const SHOWCASE = 'showcase@dorravel-marble.example';
 const SLOW_MS = 15_000;
 const SETTLE_MS = 10_000;
 
@@ -345,7 +345,7 @@ describe('every tab against a failing backend', CONCURRENT, () => {
   const shared = useBackendAndBrowser();
   let session: Session;
   before(async () => {
-    session = await signInThroughApi(SHOWCASE);
+    session = await signInThroughApi(SHOWCASE_EMAIL);
   });
 
   for (const tab of TABS) {
@@ -410,9 +410,7 @@ const WRITES: WriteCase[] = [
     send: (page) => page.getByRole('button', { name: SIGN_OFF }).click(),
     failure: /^Approval Error\s+(Failed to fetch|HTTP 500: Request failed)\s+OK$/,
     accepted: async (page) => {
-      await page.getByRole('alertdialog').waitFor();
-      assert.match((await alertText(page)) ?? '', /^Notice\s+Could not record approval\.\s+OK$/);
-      await dismissAlert(page);
+      assert.match(await readAndDismissAlert(page), /^Notice\s+Could not record approval\.\s+OK$/);
       await visible(page, 'Milestone Verification & Sign-off');
     },
     whileBusy: async (page) => {
@@ -482,9 +480,7 @@ const WRITES: WriteCase[] = [
     failure:
       /^Request Notice\s+Could not auto-generate ticket\. Please connect with your architect via Priority WhatsApp Desk: \+91 \d{10}\s+OK$/,
     accepted: async (page) => {
-      await page.getByRole('alertdialog').waitFor();
-      assert.match((await alertText(page)) ?? '', /^Upgrade Request Dispatched\s/);
-      await dismissAlert(page);
+      assert.match(await readAndDismissAlert(page), /^Upgrade Request Dispatched\s/);
       await page
         .getByRole('button', { name: /requested/i })
         .first()
@@ -502,7 +498,7 @@ describe('every write against a failing backend', CONCURRENT, () => {
   const shared = useBackendAndBrowser();
   let session: Session;
   before(async () => {
-    session = await signInThroughApi(SHOWCASE);
+    session = await signInThroughApi(SHOWCASE_EMAIL);
   });
 
   for (const write of WRITES) {
@@ -518,9 +514,7 @@ describe('every write against a failing backend', CONCURRENT, () => {
         if (name === 'slow') {
           await write.whileBusy(page);
         } else if (FAILS.has(name)) {
-          await page.getByRole('alertdialog').waitFor();
-          assert.match((await alertText(page)) ?? '', write.failure);
-          await dismissAlert(page);
+          assert.match(await readAndDismissAlert(page), write.failure);
         } else {
           await write.accepted(page);
         }
@@ -539,7 +533,7 @@ describe('a failed refetch keeps the last data', () => {
   const shared = useBackendAndBrowser();
   let session: Session;
   before(async () => {
-    session = await signInThroughApi(SHOWCASE);
+    session = await signInThroughApi(SHOWCASE_EMAIL);
   });
 
   for (const name of ['down', 'html 500']) {
@@ -554,9 +548,7 @@ describe('a failed refetch keeps the last data', () => {
       const fault = await inject(phone, 'GET', DASHBOARD, answer);
       await ready.click();
       await page.getByRole('button', { name: SIGN_OFF }).click();
-      await page.getByRole('alertdialog').waitFor();
-      assert.match((await alertText(page)) ?? '', /^Deliverable Signed Off/);
-      await dismissAlert(page);
+      assert.match(await readAndDismissAlert(page), /^Deliverable Signed Off/);
       await until(() => fault.hits() >= 2, 'the refetch and its retry');
       await page.waitForTimeout(300);
       await page.getByRole('button', { name: before }).waitFor();

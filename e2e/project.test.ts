@@ -3,11 +3,11 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { FRESH_CLIENT_EMAIL } from '../server/src/seed';
 import {
-  alertText,
-  dismissAlert,
   newPhonePage,
   origin,
+  readAndDismissAlert,
   signInAs,
   signInAsShowcase,
   useBackendAndBrowser,
@@ -31,12 +31,10 @@ describe('project tab', () => {
 
     await row.click();
     await page.getByText('Approve & Sign Off Deliverable').click();
-    await page.getByRole('alertdialog').waitFor();
     assert.match(
-      (await alertText(page)) ?? '',
+      await readAndDismissAlert(page),
       new RegExp(`Deliverable Signed Off[\\s\\S]*Milestone "${title}" has been signed off`),
     );
-    await dismissAlert(page);
 
     // the refetched roadmap shows it done: 4 of 8
     await page.getByText('50%').waitFor();
@@ -47,7 +45,7 @@ describe('project tab', () => {
 
   it('a client without a project orders a package, and the roadmap appears', async () => {
     const { page, context, openedLinks } = await newPhonePage(journey.browser);
-    await signInAs(page, 'fresh@kiranstone.example');
+    await signInAs(page, FRESH_CLIENT_EMAIL);
     await page.getByText('Activate Your Project Roadmap').waitFor();
     for (const name of [
       'Starter Turnkey Website',

@@ -3,26 +3,20 @@
 // freshly seeded backend on that origin (see e2e/support/app.ts).
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 
 import { ensureChromium } from '../scripts/lib/chromium.mjs';
+import { freePort } from '../scripts/lib/loopback.mjs';
 import { exportWeb } from '../scripts/lib/webExport.mjs';
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
+// A fixed port keeps the web export, which is built for its origin, valid from
+// one run to the next. A run given a folder of its own (as runs side by side
+// are) takes any free port, so two runs never share one.
+const webDir = process.env.E2E_WEB_DIR || '.cache/e2e-web';
+const preferredPort = Number(process.env.E2E_PORT) || (process.env.E2E_WEB_DIR ? 0 : 8798);
 
 const chromium = ensureChromium();
-const port = Number(process.env.E2E_PORT) || (await freePort());
+const port = await freePort(preferredPort);
 const origin = `http://127.0.0.1:${port}`;
-const webDir = process.env.E2E_WEB_DIR || '.cache/e2e-web';
 exportWeb(webDir, origin);
 
 const only = process.argv.slice(2);

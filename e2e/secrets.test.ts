@@ -4,9 +4,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { ConsoleMessage, Page } from 'playwright-core';
+import type { ConsoleMessage } from 'playwright-core';
 
-import { alertText, dismissAlert, newPhonePage, origin, useBackendAndBrowser } from './support/app';
+import { newPhonePage, origin, readAndDismissAlert, useBackendAndBrowser } from './support/app';
 import { control } from './support/session';
 
 const ADDRESS = /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/;
@@ -17,13 +17,6 @@ async function record(message: ConsoleMessage): Promise<string> {
     message.args().map((arg) => arg.jsonValue().then(JSON.stringify, () => '')),
   );
   return [message.type(), message.text(), ...args].join(' ');
-}
-
-async function dismissIfShown(page: Page): Promise<string> {
-  await page.getByRole('alertdialog').waitFor();
-  const text = (await alertText(page)) ?? '';
-  await dismissAlert(page);
-  return text;
 }
 
 describe('the console during a whole session', () => {
@@ -39,7 +32,7 @@ describe('the console during a whole session', () => {
     await page.goto(origin);
     await page.getByLabel('Registered Client Email').fill('nobody@unknown-client.example');
     await control(page, 'Access My Workspace').click();
-    assert.match(await dismissIfShown(page), /Login Notice/);
+    assert.match(await readAndDismissAlert(page), /Login Notice/);
 
     await control(page, 'Launch VIP Client Showcase').click();
     await page.getByRole('tab', { name: /My Project/ }).waitFor();
@@ -49,7 +42,7 @@ describe('the console during a whole session', () => {
     // My Project: the demo, a question, a sign-off
     await control(page, /Ready to Review/).click();
     await control(page, /Approve & Sign Off Deliverable/).click();
-    assert.match(await dismissIfShown(page), /Deliverable Signed Off/);
+    assert.match(await readAndDismissAlert(page), /Deliverable Signed Off/);
     await control(page, /Ready to Review/).click();
     await control(page, /Request Changes \/ Ask Question/).click();
     await control(page, /Preview Live Interactive Showcase/).click();
@@ -86,7 +79,7 @@ describe('the console during a whole session', () => {
     );
     await page.getByLabel('Your reply').fill('One more thing.');
     await control(page, 'Send reply').click();
-    assert.match(await dismissIfShown(page), /Send Failed/);
+    assert.match(await readAndDismissAlert(page), /Send Failed/);
     await page.unroute('**/api/mobile/client/tickets/*/reply');
     await control(page, 'Connect via Duty WhatsApp').click();
     await control(page, 'Close ticket').click();
@@ -98,7 +91,7 @@ describe('the console during a whole session', () => {
     await control(page, /Request scope/i)
       .first()
       .click();
-    assert.match(await dismissIfShown(page), /Upgrade Request Dispatched/);
+    assert.match(await readAndDismissAlert(page), /Upgrade Request Dispatched/);
 
     // Files & Quotes: a quotation and a delivered file
     await page.getByRole('tab', { name: /Files & Quotes/ }).click();

@@ -2,10 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import {
-  alertText,
-  dismissAlert,
   newPhonePage,
   origin,
+  readAndDismissAlert,
   signInAsShowcase,
   useBackendAndBrowser,
 } from './support/app';
@@ -27,9 +26,7 @@ describe('services shop and vault', () => {
     assert.equal(await page.getByText('Shopify Speed & Core Web Vitals Accelerator').count(), 0);
 
     await page.getByRole('button', { name: `Request scope for ${ANDROID_ADDON}` }).click();
-    await page.getByRole('alertdialog').waitFor();
-    assert.match((await alertText(page)) ?? '', /Upgrade Request Dispatched/);
-    await dismissAlert(page);
+    assert.match(await readAndDismissAlert(page), /Upgrade Request Dispatched/);
     await page.getByRole('button', { name: `Scope requested for ${ANDROID_ADDON}` }).waitFor();
 
     await page.getByRole('tab', { name: /Support Desk/ }).click();

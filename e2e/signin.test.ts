@@ -2,15 +2,14 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import {
-  alertText,
-  dismissAlert,
   newPhonePage,
   origin,
+  readAndDismissAlert,
+  signInAs,
   signInAsShowcase,
+  TAB_NAMES,
   useBackendAndBrowser,
 } from './support/app';
-
-const TABS = ['My Project', 'Invoices & Pay', 'Support Desk', 'Services', 'Files & Quotes'];
 
 describe('signing in', () => {
   const journey = useBackendAndBrowser();
@@ -21,7 +20,7 @@ describe('signing in', () => {
     const tabs = await page.getByRole('tab').allInnerTexts();
     assert.deepEqual(
       tabs.map((t) => t.trim()),
-      TABS,
+      TAB_NAMES,
     );
     await page.reload();
     await page.getByRole('tab', { name: /My Project/ }).waitFor();
@@ -32,10 +31,7 @@ describe('signing in', () => {
 
   it('signs in a registered address typed with capitals and blanks', async () => {
     const { page, context } = await newPhonePage(journey.browser);
-    await page.goto(origin);
-    await page.getByLabel('Registered Client Email').fill('  FRESH@KiranStone.example ');
-    await page.getByRole('button', { name: 'Access My Workspace' }).click();
-    await page.getByRole('tab', { name: /My Project/ }).waitFor();
+    await signInAs(page, '  FRESH@KiranStone.example ');
     const saved = await page.evaluate(() => localStorage.getItem('vantrel_user_email'));
     assert.equal(saved, 'fresh@kiranstone.example');
     await context.close();
@@ -47,9 +43,7 @@ describe('signing in', () => {
     const field = page.getByLabel('Registered Client Email');
     await field.fill('nobody@nowhere.example');
     await page.getByRole('button', { name: 'Access My Workspace' }).click();
-    await page.getByRole('alertdialog').waitFor();
-    assert.match((await alertText(page)) ?? '', /Login Notice[\s\S]*Unable to load workspace\./);
-    await dismissAlert(page);
+    assert.match(await readAndDismissAlert(page), /Login Notice[\s\S]*Unable to load workspace\./);
     assert.equal(await field.inputValue(), 'nobody@nowhere.example');
     assert.equal(await page.evaluate(() => localStorage.getItem('vantrel_auth_jwt')), null);
     await context.close();

@@ -158,7 +158,7 @@ const link = fc.constantFrom(
   '',
 );
 
-export const milestoneReply = shaped({
+const milestoneReply = shaped({
   id,
   title: anyText,
   description: anyText,
@@ -167,7 +167,7 @@ export const milestoneReply = shaped({
   status: fc.constantFrom('Completed', 'In Progress', 'Pending', 'completed'),
 });
 
-export const fileReply = shaped({
+const fileReply = shaped({
   id,
   name: anyText,
   fileType: anyText,
@@ -176,7 +176,7 @@ export const fileReply = shaped({
   createdAt: fc.oneof(isoDate, anyText),
 });
 
-export const projectReply = shaped({
+const projectReply = shaped({
   id,
   name: anyText,
   status: anyText,
@@ -209,7 +209,7 @@ export const invoiceReply = shaped({
   items: listOf(shaped({ description: anyText })),
 });
 
-export const messageReply = shaped({
+const messageReply = shaped({
   id,
   senderType: fc.constantFrom('staff', 'admin', 'client', 'Staff'),
   message: anyText,

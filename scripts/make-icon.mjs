@@ -50,11 +50,9 @@ function draw(size, { background, inset }) {
       // soft edge, one pixel wide
       const ink = Math.max(0, Math.min(1, stroke - d + 0.5));
       let base = [0, 0, 0];
-      let alpha = 0;
       if (background) {
         const g = (x + y) / (2 * s);
         base = VIOLET.map((v, i) => Math.round(v * (1 - g) + DEEP[i] * g));
-        alpha = 255;
       }
       const px = base.map((v, i) => Math.round(v * (1 - ink) + WHITE[i] * ink));
       const a = background ? 255 : Math.round(255 * ink);
@@ -62,7 +60,7 @@ function draw(size, { background, inset }) {
       raw[o] = px[0];
       raw[o + 1] = px[1];
       raw[o + 2] = px[2];
-      raw[o + 3] = background ? alpha : a;
+      raw[o + 3] = a;
     }
   }
   const ihdr = Buffer.alloc(13);

@@ -12,9 +12,8 @@ import { parseArgs } from 'node:util';
 
 import { buildServer } from '../../server/src/app';
 import { webAppRoutes } from '../../server/src/routes/web';
-
-const BARE_DASHBOARD_PATH = '/api/bench/bare-dashboard';
-const SHOWCASE_EMAIL = 'showcase@dorravel-marble.example';
+import { SHOWCASE_EMAIL } from '../../server/src/seed';
+import { BARE_DASHBOARD_PATH } from './backendProcess.mjs';
 // The load runs sign in far more often than a person would.
 const UNLIMITED = { perAddress: 1_000_000, perIp: 1_000_000 };
 

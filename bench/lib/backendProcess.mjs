@@ -1,23 +1,8 @@
 // Starts bench/lib/backend.ts in a child process on loopback and stops it.
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 
 export const BARE_DASHBOARD_PATH = '/api/bench/bare-dashboard';
 export const SHOWCASE_EMAIL = 'showcase@dorravel-marble.example';
-
-export function freePort(preferred = 0) {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', (error) => {
-      if (preferred !== 0) resolve(freePort(0));
-      else reject(error);
-    });
-    probe.listen(preferred, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * @param {{ port: number, dataDir: string, webDir: string, templateWebDir?: string, templatePort?: number }} options
@@ -70,20 +55,6 @@ export async function startBackend({ port, dataDir, webDir, templateWebDir, temp
       clearTimeout(timer);
     },
   };
-}
-
-/** A client token, got the way the app gets one. */
-export async function signIn(origin, email = SHOWCASE_EMAIL) {
-  const response = await fetch(`${origin}/api/mobile/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, role: 'Client' }),
-  });
-  const body = await response.json().catch(() => null);
-  if (!response.ok || typeof body?.token !== 'string') {
-    throw new Error(`sign-in as ${email} failed with ${response.status}`);
-  }
-  return body.token;
 }
 
 export function dashboardUrl(origin, email = SHOWCASE_EMAIL) {

@@ -19,12 +19,11 @@ export const TARGETS = {
   threadMessage: { selector: '[role="dialog"] [data-testid="ticket-message"]' },
 };
 
+// Loopback only: any other host fails to resolve instead of waiting on a network.
+export const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
+
 export async function launch(executablePath) {
-  return chromium.launch({
-    executablePath,
-    // Loopback only: any other host fails to resolve instead of waiting on a network.
-    args: [...chromiumArgs(), '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
-  });
+  return chromium.launch({ executablePath, args: [...chromiumArgs(), LOOPBACK_ONLY] });
 }
 
 function bounded(promise, ms, what) {

@@ -3,43 +3,25 @@
 // sources or its version changed. Build output goes to stderr so stdout keeps
 // nothing but the results table.
 import { spawnSync } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-export const OUT = 'bench/.out';
-export const TEMPLATE_PACKAGE = 'expo-template-default';
-export const TEMPLATE_SDK = '56';
+import { isFresh, stampBuilt } from '../../scripts/lib/webExport.mjs';
 
-const APP_SOURCES = [
-  'src',
-  'assets',
-  'app.json',
-  'app.config.js',
-  'plugins',
-  'package.json',
-  'package-lock.json',
-  'babel.config.js',
-  'metro.config.js',
-];
+const OUT = 'bench/.out';
+export const TEMPLATE_PACKAGE = 'expo-template-default';
+const TEMPLATE_SDK = '56';
 const STAMP = '.bench-build';
 
 export function log(line) {
   process.stderr.write(`${line}\n`);
 }
 
-function run(command, args, { cwd, env } = {}) {
+function run(command, args, { cwd } = {}) {
   const result = spawnSync(command, args, {
     cwd,
     stdio: ['ignore', 2, 2],
-    env: { ...process.env, CI: '1', ...env },
+    env: { ...process.env, CI: '1' },
   });
   if (result.status !== 0) {
     throw new Error(
@@ -56,58 +38,23 @@ function capture(command, args, { cwd } = {}) {
   return result.stdout;
 }
 
-function newestMtime(path) {
-  if (!existsSync(path)) return 0;
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of readdirSync(path)) {
-    if (/\.test\.tsx?$/.test(entry)) continue;
-    newest = Math.max(newest, newestMtime(join(path, entry)));
-  }
-  return newest;
-}
-
-function packageVersion(name, from = '.') {
-  const file = join(from, 'node_modules', name, 'package.json');
-  return JSON.parse(readFileSync(file, 'utf8')).version;
-}
-
-/** An export folder is fresh when its stamp names this key and is newer than every source. */
-function isFresh(outDir, key, sources) {
-  const stamp = join(outDir, STAMP);
-  if (!existsSync(stamp) || readFileSync(stamp, 'utf8').trim() !== key) return false;
-  const built = statSync(stamp).mtimeMs;
-  return sources.every((source) => newestMtime(source) <= built);
-}
-
-function stampBuilt(outDir, key) {
-  writeFileSync(join(outDir, STAMP), `${key}\n`);
-}
-
 /**
- * The app's web export for `origin`, through the shared export helper (run in
- * a child so its output lands on stderr).
+ * One of the shared export helpers (`exportWeb`, `exportAndroid`) for the app,
+ * run in a child so its output lands on stderr.
  */
-export function appWebExport(origin) {
-  const outDir = join(OUT, 'app-web');
+function appExport(helperName, outDir, origin) {
   const helper = resolve('scripts/lib/webExport.mjs');
-  const script = `import(${JSON.stringify(helper)}).then((m) => m.exportWeb(${JSON.stringify(outDir)}, ${JSON.stringify(origin)}))`;
+  const script = `import(${JSON.stringify(helper)}).then((m) => m.${helperName}(${JSON.stringify(outDir)}, ${JSON.stringify(origin)}))`;
   run(process.execPath, ['--input-type=module', '-e', script]);
   return outDir;
 }
 
+export function appWebExport(origin) {
+  return appExport('exportWeb', join(OUT, 'app-web'), origin);
+}
+
 export function appAndroidExport(origin) {
-  const outDir = join(OUT, 'app-android');
-  const key = `expo@${packageVersion('expo')} ${origin}`;
-  if (isFresh(outDir, key, APP_SOURCES)) return outDir;
-  log('Building the app for Android (Hermes bytecode) …');
-  rmSync(outDir, { recursive: true, force: true });
-  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir, '--clear'], {
-    env: { EXPO_PUBLIC_SITE_ORIGIN: origin },
-  });
-  stampBuilt(outDir, key);
-  return outDir;
+  return appExport('exportAndroid', join(OUT, 'app-android'), origin);
 }
 
 function compareVersions(a, b) {
@@ -170,20 +117,20 @@ export function templateProject(version) {
   appJson.expo.web = { ...appJson.expo.web, output: 'single' };
   writeFileSync(appJsonPath, `${JSON.stringify(appJson, null, 2)}\n`);
   run('npm', ['install', '--no-audit', '--no-fund'], { cwd: dir });
-  stampBuilt(dir, version);
+  stampBuilt(join(dir, STAMP), version);
   return dir;
 }
 
 function templateExport(dir, version, platform) {
   const outDir = join(OUT, `template-${version}-${platform}`);
   const key = `${version} ${platform}`;
-  if (isFresh(outDir, key, [join(dir, 'app.json'), join(dir, 'src')])) return outDir;
+  const stamp = join(outDir, STAMP);
+  if (isFresh(stamp, key, [join(dir, 'app.json'), join(dir, 'src')])) return outDir;
   log(`Exporting the template for ${platform} …`);
-  rmSync(outDir, { recursive: true, force: true });
   run('npx', ['expo', 'export', '--platform', platform, '--output-dir', resolve(outDir)], {
     cwd: dir,
   });
-  stampBuilt(outDir, key);
+  stampBuilt(stamp, key);
   return outDir;
 }
 

@@ -52,7 +52,7 @@ export async function dashboardLoad(origin, token, rounds) {
   return { bytes: Buffer.byteLength(dashboardBody), samples };
 }
 
-export const writeSubject = (round, index) => `Bench write ${round}-${index}`;
+const writeSubject = (round, index) => `Bench write ${round}-${index}`;
 
 /** `WRITES` ticket creations at once; the subjects say which request made each row. */
 export async function ticketWrites(origin, token, round) {

@@ -12,7 +12,7 @@ export function median(values) {
 const number = (value, digits = 0) =>
   value.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });
 
-export function formatValue(value, unit) {
+function formatValue(value, unit) {
   if (value === null || value === undefined) return '—';
   if (typeof value === 'string') return value;
   switch (unit) {
@@ -112,7 +112,7 @@ export function writeJson(path, results) {
 }
 
 /** How far a row is from its goal, in words. */
-export function missedBy(row) {
+function missedBy(row) {
   if (row.error) return `not measured (${row.error.split('\n')[0]})`;
   if (row.goal?.ratio === undefined || typeof row.ratio !== 'number') {
     return `${formatValue(row.value, row.unit)} against ${formatGoal(row.goal)}`;

@@ -10,13 +10,25 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { chromiumArgs } from '../../scripts/lib/chromium.mjs';
 
-export const port = Number(process.env.E2E_PORT);
+const port = Number(process.env.E2E_PORT);
+const webDir = process.env.E2E_WEB_DIR;
 export const origin = `http://127.0.0.1:${port}`;
 
-export type Backend = { dataDir: string; stop: () => Promise<void> };
+/** The five tabs of a signed-in client, in the tab bar's order. */
+export const TAB_NAMES = [
+  'My Project',
+  'Invoices & Pay',
+  'Support Desk',
+  'Services',
+  'Files & Quotes',
+];
 
-export async function startBackend(): Promise<Backend> {
-  if (!port) throw new Error('E2E_PORT is not set: run the journeys through e2e/run.mjs');
+type Backend = { dataDir: string; stop: () => Promise<void> };
+
+async function startBackend(): Promise<Backend> {
+  if (!port || !webDir) {
+    throw new Error('E2E_PORT or E2E_WEB_DIR is not set: run the journeys through e2e/run.mjs');
+  }
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
@@ -29,7 +41,7 @@ export async function startBackend(): Promise<Backend> {
       '--data',
       dataDir,
       '--web',
-      process.env.E2E_WEB_DIR ?? '.cache/e2e-web',
+      webDir,
       '--public-origin',
       origin,
     ],
@@ -75,7 +87,7 @@ export function useBackendAndBrowser(): { readonly backend: Backend; readonly br
   return shared;
 }
 
-export async function launchBrowser(): Promise<Browser> {
+async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: chromiumArgs() });
 }
 
@@ -120,6 +132,14 @@ export async function alertText(page: Page): Promise<string | null> {
 export async function dismissAlert(page: Page, button = 'OK'): Promise<void> {
   await page.getByRole('alertdialog').getByRole('button', { name: button }).click();
   await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+}
+
+/** Waits for the app's alert, dismisses it with "OK" and returns what it said. */
+export async function readAndDismissAlert(page: Page): Promise<string> {
+  await page.getByRole('alertdialog').waitFor();
+  const text = (await alertText(page)) ?? '';
+  await dismissAlert(page);
+  return text;
 }
 
 export async function signInAs(page: Page, email: string): Promise<void> {

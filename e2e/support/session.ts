@@ -3,21 +3,13 @@
 // the app writes at sign-in (the web build keeps them in localStorage).
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { signIn } from '../../scripts/lib/loopback.mjs';
 import { newPhonePage, origin } from './app';
 
 export type Session = { email: string; token: string };
 
 export async function signInThroughApi(email: string): Promise<Session> {
-  const response = await fetch(`${origin}/api/mobile/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, role: 'Client' }),
-  });
-  const reply = (await response.json()) as { token?: unknown };
-  if (!response.ok || typeof reply.token !== 'string') {
-    throw new Error(`sign-in for the journeys failed with ${response.status}`);
-  }
-  return { email, token: reply.token };
+  return { email, token: await signIn(origin, email) };
 }
 
 export type WatchedPage = Awaited<ReturnType<typeof newPhonePage>> & {

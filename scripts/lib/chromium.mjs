@@ -6,7 +6,7 @@ import { delimiter, join } from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
-export function findChromium() {
+function findChromium() {
   const fromSetting = process.env.CHROMIUM_PATH;
   if (fromSetting) return existsSync(fromSetting) ? fromSetting : null;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {

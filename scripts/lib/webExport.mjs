@@ -1,5 +1,6 @@
-// Builds the web export for a given site origin, skipping the build when the
-// folder already holds an export for that origin that is newer than every source.
+// Builds the app's web and Android exports for a given site origin, skipping the
+// build when the folder already holds an export for that origin that is newer
+// than every source.
 import { spawnSync } from 'node:child_process';
 import {
   existsSync,
@@ -12,7 +13,18 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 
-const SOURCES = ['src', 'assets', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
+/** What an export of the app is built from. */
+export const SOURCES = [
+  'src',
+  'assets',
+  'app.json',
+  'app.config.js',
+  'plugins',
+  'package.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 const STAMP = '.build-origin';
 
 function newestMtime(path) {
@@ -21,18 +33,21 @@ function newestMtime(path) {
   if (!stat.isDirectory()) return stat.mtimeMs;
   let newest = stat.mtimeMs;
   for (const entry of readdirSync(path)) {
-    if (entry.endsWith('.test.ts') || entry.endsWith('.test.tsx')) continue;
+    if (/\.test\.tsx?$/.test(entry)) continue;
     newest = Math.max(newest, newestMtime(join(path, entry)));
   }
   return newest;
 }
 
-export function isExportFresh(outDir, siteOrigin, marker = 'index.html') {
-  const stamp = join(outDir, STAMP);
-  if (!existsSync(join(outDir, marker)) || !existsSync(stamp)) return false;
-  if (readFileSync(stamp, 'utf8').trim() !== siteOrigin) return false;
-  const built = statSync(stamp).mtimeMs;
-  return SOURCES.every((source) => newestMtime(source) <= built);
+/** A build is fresh when its stamp file holds `key` and is newer than every source. */
+export function isFresh(stampFile, key, sources = SOURCES) {
+  if (!existsSync(stampFile) || readFileSync(stampFile, 'utf8').trim() !== key) return false;
+  const built = statSync(stampFile).mtimeMs;
+  return sources.every((source) => newestMtime(source) <= built);
+}
+
+export function stampBuilt(stampFile, key) {
+  writeFileSync(stampFile, `${key}\n`);
 }
 
 const LOCK = '.cache/web-export.lock';
@@ -63,31 +78,31 @@ function withExportLock(work) {
   }
 }
 
-export function exportWeb(outDir, siteOrigin, { force = false } = {}) {
-  if (!force && isExportFresh(outDir, siteOrigin)) return false;
-  return withExportLock(() => {
-    if (!force && isExportFresh(outDir, siteOrigin)) return false;
-    return build(outDir, siteOrigin);
-  });
+export function exportWeb(outDir, siteOrigin) {
+  exportApp(outDir, siteOrigin, 'web', 'index.html');
 }
 
 /** The Android bundle (Hermes bytecode), built under the same lock as the web exports. */
-export function exportAndroid(outDir, siteOrigin, { force = false } = {}) {
-  const fresh = () => !force && isExportFresh(outDir, siteOrigin, 'metadata.json');
-  if (fresh()) return false;
-  return withExportLock(() => (fresh() ? false : build(outDir, siteOrigin, 'android')));
+export function exportAndroid(outDir, siteOrigin) {
+  exportApp(outDir, siteOrigin, 'android', 'metadata.json');
 }
 
-function build(outDir, siteOrigin, platform = 'web') {
-  console.log(`Building the ${platform} app for ${siteOrigin} …`);
-  const run = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
-    { stdio: 'inherit', env: { ...process.env, EXPO_PUBLIC_SITE_ORIGIN: siteOrigin, CI: '1' } },
-  );
-  if (run.status !== 0) {
-    throw new Error(`expo export failed with status ${run.status}`);
-  }
-  writeFileSync(join(outDir, STAMP), `${siteOrigin}\n`);
-  return true;
+/** `marker` is a file every finished export of the platform holds. */
+function exportApp(outDir, siteOrigin, platform, marker) {
+  const stamp = join(outDir, STAMP);
+  const fresh = () => existsSync(join(outDir, marker)) && isFresh(stamp, siteOrigin);
+  if (fresh()) return;
+  withExportLock(() => {
+    if (fresh()) return;
+    console.log(`Building the ${platform} app for ${siteOrigin} …`);
+    const run = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
+      { stdio: 'inherit', env: { ...process.env, EXPO_PUBLIC_SITE_ORIGIN: siteOrigin, CI: '1' } },
+    );
+    if (run.status !== 0) {
+      throw new Error(`expo export failed with status ${run.status}`);
+    }
+    stampBuilt(stamp, siteOrigin);
+  });
 }
