@@ -170,14 +170,19 @@ export function listOrJsonList(value: unknown): unknown[] {
   return [];
 }
 
-/** The first of amount, totalAmount, balanceDue that is present; a present 0 counts. */
-export function invoiceAmountDue(invoice: unknown): number {
+/** The first of amount, totalAmount, balanceDue that is present, as sent; undefined when none is. */
+export function invoiceAmountField(invoice: unknown): unknown {
   for (const name of ['amount', 'totalAmount', 'balanceDue']) {
     const value = field(invoice, name);
-    if (value === undefined || value === null) continue;
-    return amountOf(value);
+    if (value !== undefined && value !== null) return value;
   }
-  return 0;
+  return undefined;
+}
+
+/** The first of amount, totalAmount, balanceDue that is present; a present 0 counts. */
+export function invoiceAmountDue(invoice: unknown): number {
+  const value = invoiceAmountField(invoice);
+  return value === undefined ? 0 : amountOf(value);
 }
 
 function numberFromText(text: string): number {

@@ -1,20 +1,20 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import {
-  field,
-  invoiceAmountDue,
-  invoiceLineItems,
-  textOf,
-  type InvoiceRecord,
-} from '../api/records';
-import { formatRupees } from '../lib/money';
+import { field, invoiceLineItems, textOf, type InvoiceRecord } from '../api/records';
 import { colors } from '../theme/colors';
 import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';
-import { CheckCircle, FileText, Share2, Smartphone } from '../ui/icons';
+import { CheckCircle, ExternalLink, FileText, QrCode, Share2, Smartphone } from '../ui/icons';
 import { PressableScale } from '../ui/PressableScale';
-import { INVOICE_BADGES, invoiceDueLabel, invoiceNumberOf, isInvoicePaid } from './invoices';
+import {
+  INVOICE_BADGES,
+  invoiceAmountLabel,
+  invoiceDueLabel,
+  invoiceNumberOf,
+  isInvoicePaid,
+  payableAmountOf,
+} from './invoices';
 
 type Props = {
   invoice: InvoiceRecord;
@@ -22,7 +22,12 @@ type Props = {
   paying: boolean;
   onPay: (invoice: InvoiceRecord) => void;
   onOpenPdf: (invoice: InvoiceRecord) => void;
+  /** Opens the payment request as a QR code, for a UPI app on another phone. */
+  onShowQr: (invoice: InvoiceRecord) => void;
 };
+
+// In a browser the pay button itself shows the code.
+const OFFERS_QR_BUTTON = Platform.OS !== 'web';
 
 const settled = colors.opportunity.greenfield;
 
@@ -37,9 +42,17 @@ const mainAction: ViewStyle = {
   borderRadius: 12,
 };
 
-export const InvoiceCard = memo(function InvoiceCard({ invoice, paying, onPay, onOpenPdf }: Props) {
+export const InvoiceCard = memo(function InvoiceCard({
+  invoice,
+  paying,
+  onPay,
+  onOpenPdf,
+  onShowQr,
+}: Props) {
   const number = invoiceNumberOf(invoice);
   const paid = isInvoicePaid(invoice);
+  // Negative or unreadable: no payment request, the studio sorts it out.
+  const payable = payableAmountOf(invoice) !== null;
   const badge = paid ? INVOICE_BADGES.paid : INVOICE_BADGES.open;
   const items = invoiceLineItems(invoice);
 
@@ -61,13 +74,17 @@ export const InvoiceCard = memo(function InvoiceCard({ invoice, paying, onPay, o
       <View style={styles.figures}>
         <View style={styles.figure}>
           <Text style={styles.figureLabel}>Total Due</Text>
-          <Text style={styles.amount}>{formatRupees(invoiceAmountDue(invoice))}</Text>
+          <Text style={styles.amount}>{invoiceAmountLabel(invoice)}</Text>
         </View>
         <View style={styles.figure}>
           <Text style={styles.figureLabel}>Due Date</Text>
           <Text style={styles.dueDate}>{invoiceDueLabel(invoice)}</Text>
         </View>
       </View>
+
+      {!paid && !payable ? (
+        <Text style={styles.contact}>Please contact the studio about this invoice.</Text>
+      ) : null}
 
       {items.length > 0 ? (
         <View style={styles.items}>
@@ -95,6 +112,17 @@ export const InvoiceCard = memo(function InvoiceCard({ invoice, paying, onPay, o
             <CheckCircle color={colors.status.success} size={16} aria-hidden />
             <Text style={styles.settledText}>Payment Settled</Text>
           </View>
+        ) : !payable ? (
+          <PressableScale
+            hapticFeedback="light"
+            style={styles.pageButton}
+            accessibilityRole="link"
+            accessibilityLabel={`Open Invoice Page of invoice ${number}`}
+            onPress={() => onPay(invoice)}
+          >
+            <ExternalLink color={colors.light.textPrimary} size={16} aria-hidden />
+            <Text style={styles.pageText}>Open Invoice Page</Text>
+          </PressableScale>
         ) : (
           <PressableScale
             hapticFeedback="heavy"
@@ -110,6 +138,18 @@ export const InvoiceCard = memo(function InvoiceCard({ invoice, paying, onPay, o
           </PressableScale>
         )}
       </View>
+
+      {OFFERS_QR_BUTTON && !paid && payable ? (
+        <PressableScale
+          hapticFeedback="light"
+          style={styles.qrButton}
+          accessibilityLabel={`Show UPI QR code for invoice ${number}`}
+          onPress={() => onShowQr(invoice)}
+        >
+          <QrCode color={colors.brand.primary} size={16} aria-hidden />
+          <Text style={styles.qrText}>Show QR</Text>
+        </PressableScale>
+      ) : null}
     </Card>
   );
 });
@@ -154,4 +194,32 @@ const styles = StyleSheet.create({
   settledText: { fontSize: 14, fontWeight: '700', color: settled.text },
   payButton: { ...mainAction, backgroundColor: colors.brand.primary },
   payText: { fontSize: 14, fontWeight: '700', color: '#FFFFFF' },
+  pageButton: {
+    ...mainAction,
+    borderWidth: 1,
+    borderColor: colors.light.border,
+    backgroundColor: colors.light.surface,
+  },
+  pageText: { fontSize: 14, fontWeight: '700', color: colors.light.textPrimary },
+  contact: {
+    marginTop: 12,
+    paddingVertical: 8,
+    paddingHorizontal: 10,
+    borderRadius: 10,
+    fontSize: 13,
+    fontWeight: '600',
+    color: INVOICE_BADGES.open.text,
+    backgroundColor: INVOICE_BADGES.open.bg,
+  },
+  qrButton: {
+    alignSelf: 'flex-end',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 44,
+    marginTop: 6,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+  },
+  qrText: { fontSize: 13, fontWeight: '700', color: colors.brand.primary },
 });

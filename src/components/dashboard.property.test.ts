@@ -7,6 +7,7 @@ import {
   dashboardLists,
   field,
   invoiceAmountDue,
+  invoiceAmountField,
   invoiceLineItems,
   recordsOf,
   textOf,
@@ -117,9 +118,14 @@ describe('what the tabs derive from any dashboard reply', () => {
           for (const item of invoiceLineItems(invoice)) {
             ensure(typeof textOf(item.description) === 'string', 'a line text');
           }
-          const upi = new URL(upiPaymentLink(invoice));
-          ensure(upi.protocol === 'upi:', 'a UPI request');
-          ensure(/^-?\d+\.\d\d$/.test(upi.searchParams.get('am') ?? ''), 'two decimals');
+          const link = upiPaymentLink(invoice);
+          if (link !== null) {
+            const upi = new URL(link);
+            ensure(upi.protocol === 'upi:', 'a UPI request');
+            ensure(/^\d+\.\d\d$/.test(upi.searchParams.get('am') ?? ''), 'two decimals');
+          } else {
+            ensure(invoiceAmountField(invoice) !== undefined, 'refused only for an amount sent');
+          }
           ensure(new URL(invoicePrintLink(invoice)).origin === settings.siteOrigin, 'a print page');
         }
       }),

@@ -4,6 +4,7 @@ import {
   invoicePortalLink,
   invoicePrintLink,
   isInvoicePaid,
+  payableAmountOf,
   upiPaymentLink,
 } from './invoices';
 
@@ -22,6 +23,9 @@ describe('UPI payment request', () => {
     ['none of the three', '0.00', {}],
     ['a decimal tie', '1.01', { amount: 1.005 }],
     ['another decimal tie', '2.68', { totalAmount: 2.675 }],
+    ['numeric text', '799.00', { amount: '799' }],
+    ['blank text', '0.00', { amount: ' ' }],
+    ['negative zero', '0.00', { amount: -0 }],
   ])('requests %s as am=%s', (_case, am, amounts) => {
     const link = upiPaymentLink({ id: 7, invoiceNumber: '104', status: 'Pending', ...amounts });
     expect(link).toBe(
@@ -29,10 +33,24 @@ describe('UPI payment request', () => {
     );
   });
 
+  it.each([
+    ['a negative amount', { amount: -500 }],
+    ['a negative amount before totalAmount', { amount: -0.01, totalAmount: 500 }],
+    ['negative text', { balanceDue: '-20' }],
+    ['text that is no number', { amount: 'five hundred' }],
+    ['text past the largest number', { amount: '1e400' }],
+    ['a value of another kind', { amount: { value: 500 } }],
+    ['a flag', { totalAmount: true }],
+  ])('asks nothing for %s', (_case, amounts) => {
+    const invoice = { id: 7, invoiceNumber: '104', status: 'Pending', ...amounts };
+    expect(payableAmountOf(invoice)).toBeNull();
+    expect(upiPaymentLink(invoice)).toBeNull();
+  });
+
   it.each([['104&am=1'], ['104&am=1&pa=thief@upi'], ['A=B'], ['VL/2025 #9']])(
     'keeps the invoice number %p inside the note',
     (invoiceNumber) => {
-      const params = upiParams(upiPaymentLink({ id: 7, invoiceNumber, amount: 4999 }));
+      const params = upiParams(upiPaymentLink({ id: 7, invoiceNumber, amount: 4999 }) ?? '');
       expect(params).toEqual([
         ['pa', settings.upiPayeeAddress],
         ['pn', 'Vantrel Labs'],

@@ -1,8 +1,15 @@
 // Per-invoice values and the links that leave the app for a payment.
-import { field, identifierOf, invoiceAmountDue, textOf, textOrNumberOf } from '../api/records';
+import {
+  field,
+  identifierOf,
+  invoiceAmountDue,
+  invoiceAmountField,
+  textOf,
+  textOrNumberOf,
+} from '../api/records';
 import { settings } from '../api/settings';
 import { portalLink } from '../api/studioLinks';
-import { upiAmount } from '../lib/money';
+import { formatRupees, upiAmount } from '../lib/money';
 import { encodeUrlValue } from '../lib/urlEncoding';
 import { colors } from '../theme/colors';
 
@@ -28,14 +35,37 @@ export function invoicePrintLink(invoice: unknown): string {
 }
 
 /**
- * The UPI payment request (NPCI deep-linking form). The invoice number is
- * encoded so that no "&" or "=" in it can add or change a parameter, the
- * amount above all.
+ * The amount a payment may be asked for, or null when what was sent is
+ * negative or not a finite number: such an invoice needs the studio, not a
+ * payment app. No amount, or blank text, reads as 0, as the card shows it.
  */
-export function upiPaymentLink(invoice: unknown): string {
+export function payableAmountOf(invoice: unknown): number | null {
+  const value = invoiceAmountField(invoice);
+  let amount: number;
+  if (value === undefined) amount = 0;
+  else if (typeof value === 'number') amount = value;
+  else if (typeof value === 'string') amount = value.trim() === '' ? 0 : Number(value);
+  else amount = Number.NaN;
+  return Number.isFinite(amount) && amount >= 0 ? amount : null;
+}
+
+/** The amount as the card and the QR sheet show it. */
+export function invoiceAmountLabel(invoice: unknown): string {
+  return formatRupees(invoiceAmountDue(invoice));
+}
+
+/**
+ * The UPI payment request (NPCI deep-linking form), or null for an invoice
+ * whose amount cannot be asked for. The one builder of both the link handed
+ * to the phone and the QR code. The invoice number is encoded so that no "&"
+ * or "=" in it can add or change a parameter, the amount above all.
+ */
+export function upiPaymentLink(invoice: unknown): string | null {
+  const amount = payableAmountOf(invoice);
+  if (amount === null) return null;
   return (
     `upi://pay?pa=${settings.upiPayeeAddress}&pn=Vantrel%20Labs` +
-    `&am=${upiAmount(invoiceAmountDue(invoice))}&cu=INR` +
+    `&am=${upiAmount(amount)}&cu=INR` +
     `&tn=INV-${encodeUrlValue(invoiceNumberOf(invoice))}`
   );
 }

@@ -103,18 +103,26 @@ describe('links built from any text', () => {
           totalAmount: fc.double(),
         }),
         (invoice) => {
-          const upi = new URL(upiPaymentLink(invoice));
-          ensure(upi.protocol === 'upi:' && upi.host === 'pay' && upi.hash === '', 'upi://pay');
+          const link = upiPaymentLink(invoice);
+          const amount = invoice.amount ?? invoice.totalAmount;
           ensure(
-            keysOf(upi).join() === 'pa,pn,am,cu,tn',
-            `five parameters, not ${keysOf(upi).join()}`,
+            (link === null) === !(amount >= 0 && Number.isFinite(amount)),
+            'only ≥ 0 is asked',
           );
-          ensure(upi.searchParams.get('pa') === settings.upiPayeeAddress, 'the studio as payee');
-          ensure(upi.searchParams.get('pn') === 'Vantrel Labs', 'the payee name');
-          ensure(/^-?\d+\.\d\d$/.test(upi.searchParams.get('am') ?? ''), 'an amount');
-          ensure(upi.searchParams.get('cu') === 'INR', 'rupees');
-          const note = `INV-${sent(invoiceNumberOf(invoice))}`;
-          ensure(upi.searchParams.get('tn') === note, 'the invoice number as the note');
+          if (link !== null) {
+            const upi = new URL(link);
+            ensure(upi.protocol === 'upi:' && upi.host === 'pay' && upi.hash === '', 'upi://pay');
+            ensure(
+              keysOf(upi).join() === 'pa,pn,am,cu,tn',
+              `five parameters, not ${keysOf(upi).join()}`,
+            );
+            ensure(upi.searchParams.get('pa') === settings.upiPayeeAddress, 'the studio as payee');
+            ensure(upi.searchParams.get('pn') === 'Vantrel Labs', 'the payee name');
+            ensure(/^\d+\.\d\d$/.test(upi.searchParams.get('am') ?? ''), 'an amount');
+            ensure(upi.searchParams.get('cu') === 'INR', 'rupees');
+            const note = `INV-${sent(invoiceNumberOf(invoice))}`;
+            ensure(upi.searchParams.get('tn') === note, 'the invoice number as the note');
+          }
 
           const id = typeof invoice.id === 'string' ? sent(invoice.id) : String(invoice.id);
           const expectedId =

@@ -6,6 +6,7 @@ export { default as Building2 } from 'lucide-react-native/icons/building-2';
 export { default as CheckCircle } from 'lucide-react-native/icons/check-circle';
 export { default as CheckCircle2 } from 'lucide-react-native/icons/check-circle-2';
 export { default as Circle } from 'lucide-react-native/icons/circle';
+export { default as Copy } from 'lucide-react-native/icons/copy';
 export { default as Clock } from 'lucide-react-native/icons/clock';
 export { default as CreditCard } from 'lucide-react-native/icons/credit-card';
 export { default as Download } from 'lucide-react-native/icons/download';
@@ -20,6 +21,7 @@ export { default as MessageSquare } from 'lucide-react-native/icons/message-squa
 export { default as MessageSquareQuote } from 'lucide-react-native/icons/message-square-quote';
 export { default as Phone } from 'lucide-react-native/icons/phone';
 export { default as Plus } from 'lucide-react-native/icons/plus';
+export { default as QrCode } from 'lucide-react-native/icons/qr-code';
 export { default as Receipt } from 'lucide-react-native/icons/receipt';
 export { default as Search } from 'lucide-react-native/icons/search';
 export { default as Send } from 'lucide-react-native/icons/send';
