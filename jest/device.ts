@@ -46,9 +46,19 @@ export const links = {
   },
 };
 
+export const clipboard = {
+  copied: [] as string[],
+  refuse: false,
+  reset() {
+    this.copied.length = 0;
+    this.refuse = false;
+  },
+};
+
 export function resetDevice() {
   secureStore.reset();
   haptics.reset();
   biometrics.reset();
   links.reset();
+  clipboard.reset();
 }

@@ -53,6 +53,17 @@ jest.mock('expo-local-authentication', () => {
   };
 });
 
+jest.mock('expo-clipboard', () => {
+  const { clipboard } = device();
+  return {
+    setStringAsync: jest.fn(async (text: string) => {
+      if (clipboard.refuse) throw new Error('clipboard unavailable');
+      clipboard.copied.push(text);
+      return true;
+    }),
+  };
+});
+
 // Worklets need the native runtime; their mock runs worklets on the JS thread.
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));

@@ -1,7 +1,8 @@
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import { Alert, AppState, RefreshControl, type AppStateStatus } from 'react-native';
+import { Alert, AppState, Modal, RefreshControl, type AppStateStatus } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
 
-import { haptics, links } from '../../jest/device';
+import { clipboard, haptics, links } from '../../jest/device';
 import { dashboardRequests as dashboardReads, renderWithApp, stubFetch } from '../../jest/harness';
 import { settings } from '../api/settings';
 import { ClientInvoicesScreen } from './ClientInvoicesScreen';
@@ -190,5 +191,110 @@ describe('paying by UPI', () => {
     const subscription = addAppStateListener.mock.results.at(-1)?.value as { remove: jest.Mock };
     screen.unmount();
     expect(subscription.remove).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the payment request as a QR code', () => {
+  const sheet = () => within(screen.getByTestId('upi-qr-sheet'));
+
+  it('"Show QR" shows the request the pay button hands over, and leaves that button as it was', async () => {
+    const { dashboardRequests } = renderInvoices();
+    const user = userEvent.setup();
+    await user.press(await screen.findByLabelText('Pay invoice INV-104: Pay via UPI'));
+    await waitFor(() => expect(links.opened).toEqual([UPI_104]));
+    appStateBecomes('active');
+    await waitFor(() => expect(dashboardRequests()).toBe(2));
+
+    // every payable card has the control; a paid one has none
+    expect(screen.getByLabelText('Show UPI QR code for invoice INV-106')).toBeOnTheScreen();
+    expect(within(card('INV-105')).queryByText('Show QR')).toBeNull();
+    const show = within(card('INV-104')).getByText('Show QR');
+    expect(screen.getByLabelText('Show UPI QR code for invoice INV-104')).toContainElement(show);
+    await user.press(show);
+
+    expect(sheet().getByRole('heading', { name: 'Scan to Pay with UPI' })).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(QRCode).props.value).toBe(UPI_104);
+    for (const text of [
+      '₹1,49,998',
+      settings.upiPayeeAddress,
+      'INV-104',
+      'Open any UPI app on your phone and scan this code.',
+    ]) {
+      expect(sheet().getByText(text)).toBeOnTheScreen();
+    }
+    expect(sheet().getByLabelText('UPI QR code for invoice INV-104')).toBeOnTheScreen();
+    expect(links.opened).toEqual([UPI_104]);
+    expect(within(card('INV-104')).getByText('Pay via UPI')).toBeOnTheScreen();
+
+    await user.press(sheet().getByRole('button', { name: 'Done' }));
+    expect(screen.queryByTestId('upi-qr-sheet')).toBeNull();
+    await waitFor(() => expect(dashboardRequests()).toBe(3));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(dashboardRequests()).toBe(3);
+  });
+
+  it('draws 0 as 0.00 and closes on the back action without a refetch', async () => {
+    const { dashboardRequests } = renderInvoices();
+    await userEvent.press(await screen.findByLabelText('Show UPI QR code for invoice INV-106'));
+    expect(screen.UNSAFE_getByType(QRCode).props.value).toContain('&am=0.00&cu=INR&tn=INV-INV-106');
+    expect(sheet().getByText('₹0')).toBeOnTheScreen();
+
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.queryByTestId('upi-qr-sheet')).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(dashboardRequests()).toBe(1);
+  });
+
+  it.each([
+    ['copied', false, 'UPI ID copied.'],
+    ['refused', true, `Could not copy. The UPI ID is ${settings.upiPayeeAddress}.`],
+  ])('"Copy UPI ID" says when it is %s', async (_case, refuse, status) => {
+    clipboard.refuse = refuse;
+    renderInvoices();
+    await userEvent.press(await screen.findByLabelText('Show UPI QR code for invoice INV-104'));
+    await userEvent.press(sheet().getByRole('button', { name: 'Copy UPI ID' }));
+    expect(await sheet().findByText(status)).toBeOnTheScreen();
+    expect(clipboard.copied).toEqual(refuse ? [] : [settings.upiPayeeAddress]);
+  });
+});
+
+describe('an amount that cannot be asked for', () => {
+  const odd = [
+    { id: 201, invoiceNumber: 'INV-201', status: 'Pending', amount: -500 },
+    { id: 202, invoiceNumber: 'INV-202', status: 'Pending', amount: 'see contract' },
+  ];
+
+  it.each([
+    ['INV-201', '₹-500'],
+    ['INV-202', '₹0'],
+  ])('%s opens its invoice page and asks for no payment', async (invoiceNumber, amount) => {
+    const id = invoiceNumber.slice(4);
+    renderInvoices(odd);
+    const oddCard = within(await screen.findByTestId(`invoice-card-${invoiceNumber}`));
+    expect(oddCard.getByText(amount)).toBeOnTheScreen();
+    expect(oddCard.getByText('Please contact the studio about this invoice.')).toBeOnTheScreen();
+    expect(oddCard.queryByText('Pay via UPI')).toBeNull();
+    expect(oddCard.queryByText('Show QR')).toBeNull();
+
+    await userEvent.press(oddCard.getByLabelText(`Open Invoice Page of invoice ${invoiceNumber}`));
+    await waitFor(() =>
+      expect(links.opened).toEqual([`${settings.siteOrigin}/portal?tab=invoices&id=${id}`]),
+    );
+    expect(screen.queryByTestId('upi-qr-sheet')).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('names the invoice page when even that cannot be opened', async () => {
+    links.refuse = () => true;
+    renderInvoices(odd);
+    await userEvent.press(await screen.findByLabelText('Open Invoice Page of invoice INV-201'));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'Invoice',
+        `Please contact the studio about this invoice.\n${settings.siteOrigin}/portal?tab=invoices&id=201`,
+        undefined,
+      ),
+    );
+    expect(links.opened.some((link) => link.startsWith('upi:'))).toBe(false);
   });
 });
