@@ -131,6 +131,14 @@ async function closeDialog(page: Page, closeLabel: string) {
   await close.waitFor({ state: 'detached' });
 }
 
+const PAY_BUTTON = /^Pay invoice .+: Pay via UPI$/;
+
+/** In a browser "Pay via UPI" shows the payment request as a QR code. */
+async function openQrSheet(page: Page) {
+  await page.getByRole('button', { name: PAY_BUTTON }).first().click();
+  await page.getByRole('dialog', { name: 'Scan to Pay with UPI' }).waitFor();
+}
+
 async function scanTicketDesk(page: Page, scans: Scan[], who: string) {
   await openTab(page, /Support Desk/, 'Support Desk');
   scans.push(await scan(page, `${who} support desk`));
@@ -183,6 +191,9 @@ describe('axe-core finds nothing serious', () => {
 
     await openTab(page, /Invoices & Pay/, 'Invoices & Payments');
     scans.push(await scan(page, 'showcase invoices'));
+    await openQrSheet(page);
+    scans.push(await scan(page, 'showcase UPI QR sheet'));
+    await closeDialog(page, 'Close UPI QR code');
     await scanTicketDesk(page, scans, 'showcase');
     await openTab(page, /Services/, 'Services & Upgrades');
     scans.push(await scan(page, 'showcase services'));
@@ -333,6 +344,19 @@ describe('the keyboard alone', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     assert.equal(await focusedName(page), 'New Ticket');
 
+    await openTab(page, /Invoices & Pay/, 'Invoices & Payments');
+    const pay = page.getByRole('button', { name: PAY_BUTTON }).first();
+    const invoice = /INV-[\d-]+/.exec((await pay.getAttribute('aria-label')) ?? '')?.[0] ?? '';
+    await pay.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Scan to Pay with UPI' }).waitFor();
+    await settle(page);
+    assert.ok(await insideDialog(page), 'focus stays behind the QR sheet');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    assert.equal(await focusedName(page), `Pay invoice ${invoice}: Pay via UPI`);
+
+    await openTab(page, /Support Desk/, 'Support Desk');
     const card = page.getByRole('button', { name: /^Open ticket / }).first();
     const cardName = (await card.getAttribute('aria-label')) ?? '';
     await card.focus();
@@ -379,23 +403,27 @@ async function doubleTextSize(page: Page) {
 /**
  * Texts that are clipped (by their own box or a box around them that does not
  * scroll) or that overlap another text. `cut` lists the texts that are meant
- * to stop after a line or two with an ellipsis.
+ * to stop after a line or two with an ellipsis. `scope` is the part of the
+ * page looked at.
  */
 async function textFaults(
   page: Page,
+  scope = 'body',
 ): Promise<{ clipped: string[]; overlaps: string[]; cut: string[] }> {
-  return page.evaluate(() => {
+  return page.evaluate((root) => {
     const label = (element: Element) => (element.textContent ?? '').trim().slice(0, 40);
-    const texts = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter((element) => {
-      const rect = element.getBoundingClientRect();
-      return (
-        rect.width > 0 &&
-        rect.height > 0 &&
-        Array.from(element.childNodes).some(
-          (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
-        )
-      );
-    });
+    const texts = Array.from(document.querySelectorAll<HTMLElement>(`${root} *`)).filter(
+      (element) => {
+        const rect = element.getBoundingClientRect();
+        return (
+          rect.width > 0 &&
+          rect.height > 0 &&
+          Array.from(element.childNodes).some(
+            (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+          )
+        );
+      },
+    );
     const clipped: string[] = [];
     const cut: string[] = [];
     for (const element of texts) {
@@ -458,7 +486,7 @@ async function textFaults(
       }
     });
     return { clipped, overlaps, cut };
-  });
+  }, scope);
 }
 
 const TABS_AND_HEADINGS = [
@@ -495,6 +523,14 @@ describe('text at twice its size', () => {
 
     await signInAsShowcase(page);
     Object.assign(seen, await tabsAtDoubleSize(page, 'showcase'));
+    await page.reload();
+    await page.getByRole('tab', { name: /Invoices & Pay/ }).click();
+    await openQrSheet(page);
+    await settle(page);
+    await doubleTextSize(page);
+    // the sheet alone: the screen beneath is covered, not overlapped
+    Object.assign(seen, { 'showcase UPI QR sheet': await textFaults(page, '[role="dialog"]') });
+    await closeDialog(page, 'Close UPI QR code');
     await page.getByRole('tab', { name: /My Project/ }).click();
     await page.getByRole('button', { name: 'Sign Out' }).click();
     await signInAs(page, FRESH_CLIENT_EMAIL);

@@ -57,6 +57,8 @@ describe('the console during a whole session', () => {
       .click();
     await page.getByText('Opening UPI...', { exact: true }).waitFor();
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    // in a browser the request is shown as a QR code too
+    await control(page, 'Done').click();
 
     // Support Desk: a ticket raised, a thread read, a reply sent, one that fails, an escalation
     await page.getByRole('tab', { name: /Support Desk/ }).click();
