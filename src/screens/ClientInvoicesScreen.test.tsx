@@ -202,6 +202,8 @@ describe('the payment request as a QR code', () => {
     const user = userEvent.setup();
     await user.press(await screen.findByLabelText('Pay invoice INV-104: Pay via UPI'));
     await waitFor(() => expect(links.opened).toEqual([UPI_104]));
+    // on the phone the pay button only hands the request over
+    expect(screen.queryByTestId('upi-qr-sheet')).toBeNull();
     appStateBecomes('active');
     await waitFor(() => expect(dashboardRequests()).toBe(2));
 
