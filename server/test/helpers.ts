@@ -12,6 +12,7 @@ import { buildServer, type ServerOptions } from '../src/app';
 import { openDatabase, type Db } from '../src/db';
 import { FRESH_CLIENT_EMAIL, SHOWCASE_EMAIL, STAFF_EMAIL } from '../src/seed';
 import { findAccountByEmail, issueToken } from '../src/tokens';
+import { latestSignInMail } from '../../scripts/lib/mailbox.mjs';
 
 export { FRESH_CLIENT_EMAIL, SHOWCASE_EMAIL, STAFF_EMAIL };
 
@@ -81,14 +82,28 @@ export function exportedApp(): string {
   return dir;
 }
 
+/** The token the app ends up with: at once for the showcase, else through the mailed code. */
 export async function signIn(app: FastifyInstance, email: string): Promise<string> {
+  const outboxDir = app.mail.mailer.outboxDir;
+  const before = outboxDir ? await latestSignInMail(outboxDir, email) : null;
   const reply = await app.inject({
     method: 'POST',
     url: '/api/mobile/auth/login',
     payload: { email, role: 'Client' },
   });
   if (reply.statusCode !== 200) throw new Error(`sign-in of ${email} gave ${reply.statusCode}`);
-  return (reply.json() as { token: string }).token;
+  const body = reply.json() as { token?: string; verification?: string };
+  if (body.token) return body.token;
+  if (!outboxDir) throw new Error(`${email} was mailed a code through SMTP`);
+  const mail = await latestSignInMail(outboxDir, email);
+  if (!mail || mail.file === before?.file) throw new Error(`no new sign-in mail to ${email}`);
+  const verified = await app.inject({
+    method: 'POST',
+    url: '/api/mobile/auth/verify',
+    payload: { email, code: mail.code },
+  });
+  if (verified.statusCode !== 200) throw new Error(`verify of ${email} gave ${verified.statusCode}`);
+  return (verified.json() as { token: string }).token;
 }
 
 /** A staff token minted the way the staff-token command does it: straight into the folder's database. */
