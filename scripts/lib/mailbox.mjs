@@ -20,7 +20,10 @@ export async function readOutbox(outboxDir) {
     if (error?.code === 'ENOENT') return [];
     throw error;
   }
-  const files = names.filter((name) => name.endsWith('.eml')).sort().reverse();
+  const files = names
+    .filter((name) => name.endsWith('.eml'))
+    .sort()
+    .reverse();
   const messages = [];
   for (const name of files) {
     const mail = await simpleParser(await readFile(join(outboxDir, name)));
@@ -51,7 +54,10 @@ export async function latestSignInMail(outboxDir, email) {
     if (!message.to.includes(wanted)) continue;
     const match = CODE_LINK.exec(message.text);
     if (!match) continue;
-    const link = message.text.slice(message.text.lastIndexOf('http', match.index), match.index + match[0].length);
+    const link = message.text.slice(
+      message.text.lastIndexOf('http', match.index),
+      match.index + match[0].length,
+    );
     return { code: match[2], link, text: message.text, html: message.html, file: message.file };
   }
   return null;

@@ -218,6 +218,8 @@ async function registerEverything(
   await app.register(clientRoutes(ctx), { prefix: '/api' });
   await app.register(staffRoutes(ctx), { prefix: '/api' });
   await app.register(pageRoutes(ctx, codeLimits));
-  await app.register(wellKnownRoutes(options.androidCertFingerprints ?? [], options.androidPackage));
+  await app.register(
+    wellKnownRoutes(options.androidCertFingerprints ?? [], options.androidPackage),
+  );
   if (options.webDir) await app.register(webAppRoutes(path.resolve(options.webDir)));
 }

@@ -59,7 +59,13 @@ export function newTicketMail(
   siteOrigin: string,
   to: string,
   client: { name: string; companyName: string | null; email: string },
-  ticket: { ticketNumber: string; subject: string; description: string; priority: string; category: string },
+  ticket: {
+    ticketNumber: string;
+    subject: string;
+    description: string;
+    priority: string;
+    category: string;
+  },
 ): MailMessage {
   return {
     to,

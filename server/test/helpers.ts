@@ -102,7 +102,8 @@ export async function signIn(app: FastifyInstance, email: string): Promise<strin
     url: '/api/mobile/auth/verify',
     payload: { email, code: mail.code },
   });
-  if (verified.statusCode !== 200) throw new Error(`verify of ${email} gave ${verified.statusCode}`);
+  if (verified.statusCode !== 200)
+    throw new Error(`verify of ${email} gave ${verified.statusCode}`);
   return (verified.json() as { token: string }).token;
 }
 
@@ -147,7 +148,15 @@ export function tableHash(db: Db): string {
   const hash = crypto.createHash('sha256');
   for (const table of tables) {
     hash.update(table);
-    hash.update(JSON.stringify(db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).raw().all()));
+    // The notification sender marks queued mail as sent on its own time; what
+    // a request queued is the message, not its delivery state.
+    const columns =
+      table === 'mail_outbox'
+        ? 'id, kind, message_id, to_address, subject, text_body, html_body, created_at'
+        : '*';
+    hash.update(
+      JSON.stringify(db.prepare(`SELECT ${columns} FROM "${table}" ORDER BY rowid`).raw().all()),
+    );
   }
   return hash.digest('hex');
 }

@@ -68,10 +68,7 @@ function signedIn(ctx: ServerContext, account: Account) {
   };
 }
 
-export function authRoutes(
-  ctx: ServerContext,
-  limits: { signIn: Limiters; verify: Limiters },
-) {
+export function authRoutes(ctx: ServerContext, limits: { signIn: Limiters; verify: Limiters }) {
   return async function register(app: FastifyInstance) {
     app.post<{ Body: { email: string; role?: string } }>(
       '/mobile/auth/login',

@@ -18,20 +18,8 @@ import { object } from '../schemas';
 import { storedFilePath } from '../seed';
 import { redeemSignInCode } from '../signInCodes';
 import { subKey } from '../secret';
-import {
-  accountForToken,
-  bearerToken,
-  findAccountByEmail,
-  hashSecret,
-  newSecret,
-} from '../tokens';
-import {
-  CODE_REFUSED,
-  checkLimit,
-  requestCode,
-  showcaseAccount,
-  type Limiters,
-} from './auth';
+import { accountForToken, bearerToken, findAccountByEmail, hashSecret, newSecret } from '../tokens';
+import { CODE_REFUSED, checkLimit, requestCode, showcaseAccount, type Limiters } from './auth';
 
 const CHECKOUT_TTL_MS = 30 * 60 * 1000;
 const PROOF_COOKIE = 'vantrel_checkout';
@@ -381,7 +369,11 @@ export function pageRoutes(ctx: ServerContext, limits: { signIn: Limiters; verif
         const session = openSession(ctx, request.body.nonce);
         checkLimit(limits.signIn.byAddress, session.email, ctx.now());
         await requestCode(ctx, session.email);
-        const client = { name: session.name, companyName: session.company_name, email: session.email };
+        const client = {
+          name: session.name,
+          companyName: session.company_name,
+          email: session.email,
+        };
         return codePage(reply, 200, packageById(session.package)!, client, request.body.nonce, {
           text: `We sent a 6-digit code to ${session.email}. A new one can be sent every 30 seconds.`,
         });
@@ -393,10 +385,10 @@ export function pageRoutes(ctx: ServerContext, limits: { signIn: Limiters; verif
       {
         config: page,
         schema: {
-          body: object({ nonce: NONCE, code: { type: 'string', maxLength: 32 } }, [
-            'nonce',
-            'code',
-          ]),
+          body: object(
+            { nonce: NONCE, code: { type: 'string', maxLength: 16, pattern: '^\\s*[0-9]*\\s*$' } },
+            ['nonce', 'code'],
+          ),
         },
         onRequest: async (request: FastifyRequest) => {
           await sameSiteForm(request);
@@ -406,7 +398,11 @@ export function pageRoutes(ctx: ServerContext, limits: { signIn: Limiters; verif
       async (request, reply) => {
         const session = openSession(ctx, request.body.nonce);
         const pkg = packageById(session.package)!;
-        const client = { name: session.name, companyName: session.company_name, email: session.email };
+        const client = {
+          name: session.name,
+          companyName: session.company_name,
+          email: session.email,
+        };
         if (session.verified_at === null) {
           checkLimit(limits.verify.byAddress, session.email, ctx.now());
           const account = redeemSignInCode(ctx, session.email, request.body.code.trim());
@@ -416,10 +412,10 @@ export function pageRoutes(ctx: ServerContext, limits: { signIn: Limiters; verif
               warn: true,
             });
           }
-          statement(ctx.db, 'UPDATE checkout_sessions SET verified_at = ? WHERE nonce_hash = ?').run(
-            ctx.now(),
-            session.nonce_hash,
-          );
+          statement(
+            ctx.db,
+            'UPDATE checkout_sessions SET verified_at = ? WHERE nonce_hash = ?',
+          ).run(ctx.now(), session.nonce_hash);
           setProofCookie(ctx, reply, session.account_id);
         }
         return confirmPage(reply, pkg, client, request.body.nonce);
