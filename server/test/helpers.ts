@@ -25,6 +25,11 @@ after(async () => {
   for (const cleanup of cleanups.reverse()) await cleanup();
 });
 
+/** Runs `cleanup` when the test file ends. */
+export function onCleanup(cleanup: () => unknown): void {
+  cleanups.push(cleanup);
+}
+
 export function tempDataDir(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-server-'));
   cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }));
