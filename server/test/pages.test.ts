@@ -180,6 +180,28 @@ describe('checkout', () => {
   });
 });
 
+describe('Android app links', () => {
+  it('publish the signing certificates for the app package, and nothing when none is set', async () => {
+    const fingerprint = 'ab'.repeat(32);
+    const server = await startServer({ androidCertFingerprints: [fingerprint] });
+    const reply = await server.app.inject({ url: '/.well-known/assetlinks.json' });
+    assert.equal(reply.statusCode, 200);
+    assert.match(String(reply.headers['content-type']), /^application\/json/);
+    assert.deepEqual(reply.json(), [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'com.vantrellabs.clientworkspace',
+          sha256_cert_fingerprints: [Array(32).fill('AB').join(':')],
+        },
+      },
+    ]);
+    const unset = await startServer();
+    assert.equal((await unset.app.inject({ url: '/.well-known/assetlinks.json' })).statusCode, 404);
+  });
+});
+
 describe('site pages', () => {
   let server: TestServer;
 
