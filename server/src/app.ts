@@ -122,6 +122,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     deskEmail: normalizeEmail(options.deskEmail ?? STAFF_EMAIL),
     showcaseEmail: normalizeEmail(options.showcaseEmail ?? SHOWCASE_EMAIL),
     mailQueued: () => sender.kick(),
+    log,
   };
   const shutDown = async () => {
     await sender.stop();

@@ -29,6 +29,8 @@ export type ServerContext = {
   showcaseEmail: string;
   /** Wakes the notification sender after a write queued mail. */
   mailQueued: () => void;
+  /** The server's own log: never addresses, codes or tokens. */
+  log: (line: string) => void;
 };
 
 export function isoAt(ms: number): string {

@@ -71,7 +71,11 @@ export async function sendSignInCode(ctx: ServerContext, account: Account): Prom
   const code = newCode();
   try {
     await ctx.mailer.send(signInMail(ctx.publicOrigin(), account.email, code));
-  } catch {
+  } catch (error) {
+    const e = error as { code?: unknown; responseCode?: unknown };
+    ctx.log(
+      `mail: sign-in code not handed over: ${[e.code, e.responseCode].filter(Boolean).join(' ') || 'send failed'}`,
+    );
     const undo = ctx.db.transaction(() => {
       if (reservation.existed) {
         statement(

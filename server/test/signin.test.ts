@@ -216,6 +216,9 @@ describe('sign-in', () => {
       });
     }
     assert.equal(fingerprint(server.dataDir), before, 'no code stored, no pause used');
+    const noted = server.logs.filter((line) => line.startsWith('mail:'));
+    assert.equal(noted.length, 2);
+    for (const line of noted) assert.match(line, /^mail: sign-in code not handed over: E[A-Z]+$/);
 
     await mail.start();
     await login(server.app, STAFF_EMAIL);
