@@ -16,6 +16,8 @@ const LONGEST_RETRY_MS = 60 * 60 * 1000;
 /** About a day of retries before a mail counts as undeliverable. */
 const MAX_ATTEMPTS = 30;
 const BATCH = 20;
+/** Sent mail is kept this long for the record, then dropped with its text. */
+const KEEP_SENT_MS = 30 * 24 * 60 * 60 * 1000;
 
 /** Queues a mail; call it inside the transaction of the write it belongs to. */
 export function queueMail(
@@ -108,6 +110,9 @@ export function startMailSender(options: {
 
   async function runOnce(): Promise<number> {
     let sent = 0;
+    statement(db, "DELETE FROM mail_outbox WHERE status = 'sent' AND sent_at < ?").run(
+      now() - KEEP_SENT_MS,
+    );
     const batch = claim(now()).sort((a, b) => a.id - b.id);
     for (const row of batch) {
       if (stopped) break;
