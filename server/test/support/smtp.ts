@@ -25,6 +25,8 @@ export type MailServer = {
   waitFor: (count: number, timeoutMs?: number) => Promise<Received[]>;
   stop: () => Promise<void>;
   start: () => Promise<void>;
+  /** Until the returned function is called, messages are read but not answered: a slow mail server. */
+  stall: () => () => void;
 };
 
 const USER = 'vantrel';
@@ -42,6 +44,7 @@ export async function startMailServer(): Promise<MailServer> {
   const waiters = new Set<() => void>();
   let port = 0;
   let server: SMTPServer | null = null;
+  let held: Promise<void> | null = null;
 
   const make = () =>
     new SMTPServer({
@@ -56,8 +59,9 @@ export async function startMailServer(): Promise<MailServer> {
       onData(stream, _session, callback) {
         const chunks: Buffer[] = [];
         stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-        stream.on('end', () => {
+        stream.on('end', async () => {
           const raw = Buffer.concat(chunks);
+          if (held) await held;
           simpleParser(raw).then(
             (mail) => {
               received.push({
@@ -100,6 +104,14 @@ export async function startMailServer(): Promise<MailServer> {
     received,
     stop,
     start,
+    stall: () => {
+      let release = () => {};
+      held = new Promise<void>((resolve) => (release = resolve));
+      return () => {
+        held = null;
+        release();
+      };
+    },
     waitFor: (count, timeoutMs = 10_000) =>
       new Promise((resolve, reject) => {
         const check = () => {
