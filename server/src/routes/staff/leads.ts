@@ -3,12 +3,13 @@
 // internet here: it searches the local business directory and answers with
 // the leads it would import.
 import type { FastifyInstance } from 'fastify';
-import { caller } from '../access';
-import { isoAt, type ServerContext } from '../context';
-import { statement } from '../db';
-import { HttpError } from '../errors';
-import { parseId } from '../ids';
-import { EMAIL, ID, WEB_LINK, clean, object, optionalText, text } from '../schemas';
+import { caller } from '../../access';
+import { isoAt, type ServerContext } from '../../context';
+import { statement } from '../../db';
+import { HttpError } from '../../errors';
+import { parseId } from '../../ids';
+import { EMAIL, ID, WEB_LINK, clean, object, optionalText, text } from '../../schemas';
+import { STAFF } from './shared';
 
 const STAGES = ['New', 'Contacted', 'Qualified', 'ProposalSent', 'Won', 'Lost'] as const;
 const OPPORTUNITIES = ['NO_WEBSITE', 'OBSOLETE_TECH', 'NEEDS_UPGRADE'] as const;
@@ -154,12 +155,10 @@ type DiscoveryBody = {
 
 export function leadRoutes(ctx: ServerContext) {
   return async function register(app: FastifyInstance) {
-    const staff = { access: 'staff' } as const;
-
     app.get<{ Querystring: LeadQuery }>(
       '/leads',
       {
-        config: staff,
+        config: STAFF,
         schema: {
           querystring: object({
             stage: { type: 'string', maxLength: 40 },
@@ -205,7 +204,7 @@ export function leadRoutes(ctx: ServerContext) {
 
     app.post<{ Body: LeadInput }>(
       '/admin/leads',
-      { config: staff, schema: { body: LEAD_SCHEMA } },
+      { config: STAFF, schema: { body: LEAD_SCHEMA } },
       async (request, reply) => {
         const account = caller(request);
         if (isKnownLead(ctx, request.body.companyName, request.body.city ?? null)) {
@@ -219,7 +218,7 @@ export function leadRoutes(ctx: ServerContext) {
     app.post<{ Body: { leadId: number | string; stage: string; lostReason?: string | null } }>(
       '/admin/leads/stage',
       {
-        config: staff,
+        config: STAFF,
         schema: {
           body: object(
             {
@@ -259,7 +258,7 @@ export function leadRoutes(ctx: ServerContext) {
     app.post<{ Body: { leadId: number | string; to?: string; subject: string; body: string } }>(
       '/admin/leads/email',
       {
-        config: staff,
+        config: STAFF,
         schema: {
           body: object({ leadId: ID, to: EMAIL, subject: text(200), body: text(10_000) }, [
             'leadId',
@@ -295,7 +294,7 @@ export function leadRoutes(ctx: ServerContext) {
     app.post<{ Body: DiscoveryBody }>(
       '/admin/marketing/apify',
       {
-        config: staff,
+        config: STAFF,
         schema: {
           body: object(
             {
@@ -397,7 +396,7 @@ export function leadRoutes(ctx: ServerContext) {
     app.post<{ Body: { leads: LeadInput[] } }>(
       '/admin/marketing/import-leads/batch',
       {
-        config: staff,
+        config: STAFF,
         schema: {
           body: object(
             { leads: { type: 'array', minItems: 1, maxItems: 200, items: LEAD_SCHEMA } },
