@@ -141,6 +141,32 @@ const MATRIX: Record<string, Row> = {
     body: () => ({ message: 'We are on it.', senderName: 'Vantrel Engineering Team' }),
     expect: STAFF_ONLY(201),
   },
+  'desk tickets': {
+    method: 'GET',
+    url: '/api/mobile/admin/tickets?status=Open&search=VT-10&limit=20',
+    expect: STAFF_ONLY(200),
+  },
+  'desk thread': {
+    method: 'GET',
+    url: (ids) => `/api/mobile/admin/tickets/${ids.openTicket}`,
+    expect: STAFF_ONLY(200),
+  },
+  'ticket status': {
+    method: 'PATCH',
+    url: (ids) => `/api/mobile/admin/tickets/${ids.openTicket}`,
+    body: () => ({ status: 'In Progress' }),
+    expect: STAFF_ONLY(200),
+  },
+  'client list': {
+    method: 'GET',
+    url: '/api/mobile/admin/clients?search=marble',
+    expect: STAFF_ONLY(200),
+  },
+  'invoice list': {
+    method: 'GET',
+    url: '/api/mobile/admin/invoices?status=Pending&limit=10&offset=0',
+    expect: STAFF_ONLY(200),
+  },
   'chat reply': {
     method: 'POST',
     url: '/api/mobile/admin/chat/reply',

@@ -3,6 +3,7 @@
 // reaches a row.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context';
+import { clientRoutes } from './clients';
 import { invoiceRoutes } from './invoices';
 import { leadRoutes } from './leads';
 import { projectRoutes } from './projects';
@@ -15,6 +16,7 @@ export function staffRoutes(ctx: ServerContext) {
     await app.register(leadRoutes(ctx));
     await app.register(studioRoutes(ctx));
     await app.register(taskRoutes(ctx));
+    await app.register(clientRoutes(ctx));
     await app.register(projectRoutes(ctx));
     await app.register(invoiceRoutes(ctx));
     await app.register(ticketRoutes(ctx));

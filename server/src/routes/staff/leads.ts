@@ -9,7 +9,8 @@ import { statement } from '../../db';
 import { HttpError } from '../../errors';
 import { parseId } from '../../ids';
 import { EMAIL, ID, WEB_LINK, clean, object, optionalText, text } from '../../schemas';
-import { STAFF } from './shared';
+import { REPLIES } from './replies';
+import { STAFF, containing } from './shared';
 
 const STAGES = ['New', 'Contacted', 'Qualified', 'ProposalSent', 'Won', 'Lost'] as const;
 const OPPORTUNITIES = ['NO_WEBSITE', 'OBSOLETE_TECH', 'NEEDS_UPGRADE'] as const;
@@ -138,11 +139,6 @@ function isKnownLead(ctx: ServerContext, companyName: string, city: string | nul
   );
 }
 
-/** LIKE pattern that matches the text literally anywhere. */
-function containing(textValue: string): string {
-  return `%${textValue.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 type LeadQuery = { stage?: string; category?: string; search?: string; all?: 'true' | 'false' };
 
 type DiscoveryBody = {
@@ -160,6 +156,7 @@ export function leadRoutes(ctx: ServerContext) {
       {
         config: STAFF,
         schema: {
+          response: REPLIES.leadList,
           querystring: object({
             stage: { type: 'string', maxLength: 40 },
             category: { type: 'string', maxLength: 80 },
@@ -204,7 +201,7 @@ export function leadRoutes(ctx: ServerContext) {
 
     app.post<{ Body: LeadInput }>(
       '/admin/leads',
-      { config: STAFF, schema: { body: LEAD_SCHEMA } },
+      { config: STAFF, schema: { body: LEAD_SCHEMA, response: REPLIES.leadCreated } },
       async (request, reply) => {
         const account = caller(request);
         if (isKnownLead(ctx, request.body.companyName, request.body.city ?? null)) {
@@ -220,6 +217,7 @@ export function leadRoutes(ctx: ServerContext) {
       {
         config: STAFF,
         schema: {
+          response: REPLIES.leadStage,
           body: object(
             {
               leadId: ID,
@@ -260,6 +258,7 @@ export function leadRoutes(ctx: ServerContext) {
       {
         config: STAFF,
         schema: {
+          response: REPLIES.coldEmail,
           body: object({ leadId: ID, to: EMAIL, subject: text(200), body: text(10_000) }, [
             'leadId',
             'subject',
@@ -296,6 +295,7 @@ export function leadRoutes(ctx: ServerContext) {
       {
         config: STAFF,
         schema: {
+          response: REPLIES.discovery,
           body: object(
             {
               action: { type: 'string', enum: ['live_run'] },
@@ -398,6 +398,7 @@ export function leadRoutes(ctx: ServerContext) {
       {
         config: STAFF,
         schema: {
+          response: REPLIES.batchImport,
           body: object(
             { leads: { type: 'array', minItems: 1, maxItems: 200, items: LEAD_SCHEMA } },
             ['leads'],

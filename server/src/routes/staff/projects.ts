@@ -7,6 +7,7 @@ import { HttpError } from '../../errors';
 import { parseId } from '../../ids';
 import { milestoneById, onSite, projectMilestones } from '../../portalData';
 import { EMAIL, ID, ISO_DATE, WEB_LINK, clean, object, optionalText, text } from '../../schemas';
+import { REPLIES } from './replies';
 import { STAFF, clientByEmail } from './shared';
 
 type ProjectBody = {
@@ -35,6 +36,7 @@ export function projectRoutes(ctx: ServerContext) {
             'milestoneId',
             'isCompleted',
           ]),
+          response: REPLIES.milestoneToggle,
         },
       },
       async (request) => {
@@ -78,6 +80,7 @@ export function projectRoutes(ctx: ServerContext) {
             },
             ['clientEmail', 'name'],
           ),
+          response: REPLIES.projectCreated,
         },
       },
       async (request, reply) => {

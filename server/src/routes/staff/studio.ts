@@ -6,6 +6,7 @@ import { isoAt, type ServerContext } from '../../context';
 import { statement } from '../../db';
 import { HttpError } from '../../errors';
 import { EMAIL, ISO_DATE, clean, object, optionalText, text } from '../../schemas';
+import { REPLIES } from './replies';
 import { STAFF } from './shared';
 
 const SETTINGS_FIELDS = {
@@ -41,38 +42,43 @@ type PromoBody = {
 
 export function studioRoutes(ctx: ServerContext) {
   return async function register(app: FastifyInstance) {
-    app.get('/mobile/admin/dashboard', { config: STAFF }, async () => {
-      const count = (sql: string) => (statement(ctx.db, sql).get() as { n: number }).n;
-      const unpaid = statement(
-        ctx.db,
-        `SELECT count(*) AS n, coalesce(sum(coalesce(amount, total_amount, balance_due, 0)), 0) AS total
+    app.get(
+      '/mobile/admin/dashboard',
+      { config: STAFF, schema: { response: REPLIES.dashboard } },
+      async () => {
+        const count = (sql: string) => (statement(ctx.db, sql).get() as { n: number }).n;
+        const unpaid = statement(
+          ctx.db,
+          `SELECT count(*) AS n, coalesce(sum(coalesce(amount, total_amount, balance_due, 0)), 0) AS total
            FROM invoices WHERE status <> 'Paid' AND status <> 'Cancelled'`,
-      ).get() as { n: number; total: number };
-      const stages = statement(
-        ctx.db,
-        'SELECT stage, count(*) AS n FROM leads GROUP BY stage',
-      ).all() as { stage: string; n: number }[];
-      return {
-        success: true,
-        clients: count("SELECT count(*) AS n FROM accounts WHERE role = 'client'"),
-        projects: count('SELECT count(*) AS n FROM projects'),
-        openTickets: count(
-          "SELECT count(*) AS n FROM tickets WHERE status IN ('Open', 'In Progress')",
-        ),
-        pendingApprovals: count(
-          "SELECT count(*) AS n FROM milestones WHERE completed = 0 AND status = 'In Progress'",
-        ),
-        unpaidInvoices: { count: unpaid.n, amount: unpaid.total },
-        openTasks: count("SELECT count(*) AS n FROM tasks WHERE status <> 'Done'"),
-        leadsByStage: Object.fromEntries(stages.map((row) => [row.stage, row.n])),
-      };
-    });
+        ).get() as { n: number; total: number };
+        const stages = statement(
+          ctx.db,
+          'SELECT stage, count(*) AS n FROM leads GROUP BY stage',
+        ).all() as { stage: string; n: number }[];
+        return {
+          success: true,
+          clients: count("SELECT count(*) AS n FROM accounts WHERE role = 'client'"),
+          projects: count('SELECT count(*) AS n FROM projects'),
+          openTickets: count(
+            "SELECT count(*) AS n FROM tickets WHERE status IN ('Open', 'In Progress')",
+          ),
+          pendingApprovals: count(
+            "SELECT count(*) AS n FROM milestones WHERE completed = 0 AND status = 'In Progress'",
+          ),
+          unpaidInvoices: { count: unpaid.n, amount: unpaid.total },
+          openTasks: count("SELECT count(*) AS n FROM tasks WHERE status <> 'Done'"),
+          leadsByStage: Object.fromEntries(stages.map((row) => [row.stage, row.n])),
+        };
+      },
+    );
 
     app.post<{ Body: PromoBody }>(
       '/admin/promo-codes',
       {
         config: STAFF,
         schema: {
+          response: REPLIES.promoCreated,
           body: object(
             {
               code: { type: 'string', maxLength: 32, pattern: '^[A-Za-z0-9_-]{3,32}$' },
@@ -132,21 +138,28 @@ export function studioRoutes(ctx: ServerContext) {
       },
     );
 
-    app.post('/admin/maintenance/purge-cache', { config: STAFF }, async (request) => {
-      const account = caller(request);
-      const at = isoAt(ctx.now());
-      statement(ctx.db, 'INSERT INTO cache_purges (account_id, requested_at) VALUES (?, ?)').run(
-        account.id,
-        at,
-      );
-      return { success: true, purgeRequestedAt: at };
-    });
+    app.post(
+      '/admin/maintenance/purge-cache',
+      { config: STAFF, schema: { response: REPLIES.cachePurge } },
+      async (request) => {
+        const account = caller(request);
+        const at = isoAt(ctx.now());
+        statement(ctx.db, 'INSERT INTO cache_purges (account_id, requested_at) VALUES (?, ?)').run(
+          account.id,
+          at,
+        );
+        return { success: true, purgeRequestedAt: at };
+      },
+    );
 
     app.post<{ Body: Record<string, unknown> }>(
       '/admin/settings',
       {
         config: STAFF,
-        schema: { body: object(SETTINGS_FIELDS, [], { minProperties: 1 }) },
+        schema: {
+          body: object(SETTINGS_FIELDS, [], { minProperties: 1 }),
+          response: REPLIES.settings,
+        },
       },
       async (request) => {
         const account = caller(request);

@@ -16,6 +16,7 @@ import {
   optionalText,
   text,
 } from '../../schemas';
+import { REPLIES } from './replies';
 import { STAFF, existingProject } from './shared';
 
 const TASK_STATUSES = ['Todo', 'In Progress', 'Blocked', 'Done'] as const;
@@ -87,17 +88,24 @@ function taskById(ctx: ServerContext, id: number): TaskRow | undefined {
 
 export function taskRoutes(ctx: ServerContext) {
   return async function register(app: FastifyInstance) {
-    app.get('/mobile/admin/tasks', { config: STAFF }, async () => {
-      const rows = statement(
-        ctx.db,
-        `${TASK_SELECT} ORDER BY status = 'Done', due_date IS NULL, due_date, id`,
-      ).all() as TaskRow[];
-      return { success: true, tasks: rows.map(taskRecord) };
-    });
+    app.get(
+      '/mobile/admin/tasks',
+      { config: STAFF, schema: { response: REPLIES.taskList } },
+      async () => {
+        const rows = statement(
+          ctx.db,
+          `${TASK_SELECT} ORDER BY status = 'Done', due_date IS NULL, due_date, id`,
+        ).all() as TaskRow[];
+        return { success: true, tasks: rows.map(taskRecord) };
+      },
+    );
 
     app.post<{ Body: TaskFields & { title: string } }>(
       '/mobile/admin/tasks',
-      { config: STAFF, schema: { body: object(TASK_FIELDS, ['title']) } },
+      {
+        config: STAFF,
+        schema: { body: object(TASK_FIELDS, ['title']), response: REPLIES.taskCreated },
+      },
       async (request, reply) => {
         const account = caller(request);
         const body = request.body;
@@ -130,7 +138,10 @@ export function taskRoutes(ctx: ServerContext) {
       '/mobile/admin/tasks',
       {
         config: STAFF,
-        schema: { body: object({ id: ID, ...TASK_FIELDS }, ['id'], { minProperties: 2 }) },
+        schema: {
+          body: object({ id: ID, ...TASK_FIELDS }, ['id'], { minProperties: 2 }),
+          response: REPLIES.taskUpdated,
+        },
       },
       async (request) => {
         const { id: rawId, ...changes } = request.body;
