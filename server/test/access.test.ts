@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
+import { OPENAPI_PATH } from '../src/openapi';
 import {
   FRESH_CLIENT_EMAIL,
   SHOWCASE_EMAIL,
@@ -202,6 +203,7 @@ const MATRIX: Record<string, Row> = {
     body: () => ({ leads: [{ companyName: 'Batch Granite', city: 'Jodhpur' }] }),
     expect: STAFF_ONLY(201),
   },
+  'API description': { method: 'GET', url: '/api/openapi.json', expect: PUBLIC },
   'portal page': { method: 'GET', url: '/portal?tab=invoices&id=1&action=print', expect: PUBLIC },
   'demo page': { method: 'GET', url: '/demos/marbles?client=Acme%20Tiles', expect: PUBLIC },
 };
@@ -272,7 +274,7 @@ describe('who may call what', () => {
     for (const route of declared) {
       const expected = route.url.startsWith('/api/mobile/client/')
         ? 'client'
-        : route.url === '/api/mobile/auth/login'
+        : route.url === '/api/mobile/auth/login' || route.url === OPENAPI_PATH
           ? 'public'
           : 'staff';
       assert.equal(route.access, expected, `${route.method} ${route.url}`);
