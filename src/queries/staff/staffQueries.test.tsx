@@ -56,7 +56,10 @@ describe('the staff desk list', () => {
     await act(async () => {
       await result.current.fetchNextPage();
     });
-    expect(result.current.data?.tickets.map((t) => t.id)).toEqual(['a', 'b', 'c']);
+    // The cache tells the hook on its own timer, after the fetch has resolved.
+    await waitFor(() =>
+      expect(result.current.data?.tickets.map((t) => t.id)).toEqual(['a', 'b', 'c']),
+    );
     expect(result.current.data?.total).toBe(3);
     expect(result.current.hasNextPage).toBe(false);
     expect(requests.map((r) => r.path)).toEqual([
