@@ -11,6 +11,7 @@ import { openDatabase } from './db';
 import { HttpError, answerFrameworkError, makeErrorHandler, type ErrorLog } from './errors';
 import { createMailer, DEFAULT_MAIL_FROM, type Mailer } from './mail';
 import { startMailSender, type MailSender } from './mailOutbox';
+import { openApiRoute, registerOpenApi } from './openapi';
 import { authRoutes, DEFAULT_SIGN_IN_LIMITS, limiters, type SignInLimits } from './routes/auth';
 import { clientRoutes } from './routes/client';
 import { pageRoutes } from './routes/pages';
@@ -170,6 +171,8 @@ async function registerEverything(
 ): Promise<void> {
   app.decorate('declaredRoutes', requireAccessDeclarations(app));
   app.decorateRequest('account', null);
+  // Before any route: the description is collected as routes are registered.
+  await registerOpenApi(app);
 
   // JSON only; an empty body with the JSON content type counts as no body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -218,6 +221,7 @@ async function registerEverything(
   await app.register(authRoutes(ctx, codeLimits), { prefix: '/api' });
   await app.register(clientRoutes(ctx), { prefix: '/api' });
   await app.register(staffRoutes(ctx), { prefix: '/api' });
+  openApiRoute(app);
   await app.register(pageRoutes(ctx, codeLimits));
   await app.register(
     wellKnownRoutes(options.androidCertFingerprints ?? [], options.androidPackage),

@@ -1,0 +1,77 @@
+// The audit record of milestone sign-offs: the client's legal acceptance of
+// delivered work, so staff can see who accepted what, when and from where.
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../../context';
+import { statement } from '../../db';
+import { object } from '../../schemas';
+import { REPLIES } from './replies';
+import { STAFF } from './shared';
+
+type AuditRow = {
+  id: number;
+  milestone_id: number;
+  title: string;
+  project_id: number;
+  project_name: string;
+  account_id: number;
+  email: string;
+  name: string;
+  company_name: string | null;
+  approved_at: string;
+  client_ip: string | null;
+  user_agent: string | null;
+  feedback: string | null;
+};
+
+export function approvalRoutes(ctx: ServerContext) {
+  return async function register(app: FastifyInstance) {
+    app.get<{ Querystring: { milestoneId?: string } }>(
+      '/mobile/admin/approvals',
+      {
+        config: STAFF,
+        schema: {
+          querystring: object({
+            milestoneId: { type: 'string', maxLength: 15, pattern: '^[1-9][0-9]{0,14}$' },
+          }),
+          response: REPLIES.approvalAudit,
+        },
+      },
+      async (request) => {
+        const milestoneId =
+          request.query.milestoneId === undefined ? null : Number(request.query.milestoneId);
+        const rows = statement(
+          ctx.db,
+          `SELECT r.id, r.milestone_id, m.title, p.id AS project_id, p.name AS project_name,
+                  a.id AS account_id, a.email, a.name, a.company_name,
+                  r.approved_at, r.client_ip, r.user_agent, r.feedback
+             FROM milestone_approvals r
+             JOIN milestones m ON m.id = r.milestone_id
+             JOIN projects p ON p.id = m.project_id
+             JOIN accounts a ON a.id = r.account_id
+            WHERE ? IS NULL OR r.milestone_id = ?
+            ORDER BY r.id DESC LIMIT 500`,
+        ).all(milestoneId, milestoneId) as AuditRow[];
+        return {
+          success: true,
+          approvals: rows.map((row) => ({
+            id: row.id,
+            milestoneId: row.milestone_id,
+            milestoneTitle: row.title,
+            projectId: row.project_id,
+            projectName: row.project_name,
+            account: {
+              id: row.account_id,
+              email: row.email,
+              name: row.name,
+              companyName: row.company_name,
+            },
+            approvedAt: row.approved_at,
+            clientIp: row.client_ip,
+            userAgent: row.user_agent,
+            feedback: row.feedback,
+          })),
+        };
+      },
+    );
+  };
+}
