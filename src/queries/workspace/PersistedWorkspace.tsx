@@ -1,0 +1,75 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useSyncExternalStore } from 'react';
+
+import { useAuth } from '../../auth/useAuth';
+import { forgetWorkspace, keepWorkspace, workspaceAccount } from './persistence';
+
+// True until the signed-in client's copy has been put into the cache (or it
+// is known that there is none to read): the tabs wait for it, so the first
+// thing they draw is the kept workspace, not an empty tab.
+let restoring = true;
+const listeners = new Set<() => void>();
+
+function setRestoring(value: boolean) {
+  if (restoring === value) return;
+  restoring = value;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const isRestoring = () => restoring;
+
+export function useWorkspaceRestoring(): boolean {
+  return useSyncExternalStore(subscribe, isRestoring, isRestoring);
+}
+
+/**
+ * Keeps the signed-in client's copy of the workspace on the device, and
+ * deletes any copy while nobody is signed in (a start that restores no
+ * sign-in, a sign-out, a refused sign-in).
+ */
+export function PersistedWorkspace(): null {
+  const queryClient = useQueryClient();
+  const { user, isLoading } = useAuth();
+  const account = workspaceAccount(user?.email);
+  const signedOut = !isLoading && !user;
+  const nothingToRead = !isLoading && !account;
+
+  // A new app root reads the copy afresh.
+  useEffect(() => () => setRestoring(true), []);
+
+  useEffect(() => {
+    if (!account) return;
+    let stopped = false;
+    let stop: (() => void) | undefined;
+    setRestoring(true);
+    void keepWorkspace(queryClient, account).then((stopWriting) => {
+      if (stopped) {
+        stopWriting();
+        return;
+      }
+      stop = stopWriting;
+      setRestoring(false);
+    });
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }, [account, queryClient]);
+
+  useEffect(() => {
+    if (nothingToRead) setRestoring(false);
+  }, [nothingToRead]);
+
+  useEffect(() => {
+    if (signedOut) void forgetWorkspace();
+  }, [signedOut]);
+
+  return null;
+}
