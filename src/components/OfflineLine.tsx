@@ -4,6 +4,7 @@ import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-nativ
 
 import { formatUpdatedAt } from '../lib/dateTime';
 import { useIsOnline } from '../queries/online';
+import { useWorkspaceRestoring } from '../queries/workspace/PersistedWorkspace';
 import { colors } from '../theme/colors';
 
 /** What the line needs of a tab's read. */
@@ -55,7 +56,9 @@ const liveRegion = Platform.OS === 'web' ? ({ 'aria-live': 'polite' } as const) 
 export function OfflineLine({ read }: { read: ShownRead }) {
   const online = useIsOnline();
   const shownTab = useShownTab();
-  const shown = !online || read.isError;
+  // Until the kept copy is in, the line could only say less than it will a moment later.
+  const restoring = useWorkspaceRestoring();
+  const shown = !restoring && (!online || read.isError);
   const text = offlineText(read.dataUpdatedAt);
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { notifyManager, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { useAuth } from '../../auth/useAuth';
@@ -55,7 +55,10 @@ export function PersistedWorkspace(): null {
         return;
       }
       stop = stopWriting;
-      setRestoring(false);
+      // After the readers have been told of the restored replies, not before.
+      notifyManager.schedule(() => {
+        if (!stopped) setRestoring(false);
+      });
     });
     return () => {
       stopped = true;

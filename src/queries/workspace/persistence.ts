@@ -6,6 +6,7 @@ import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persi
 import type { DehydrateOptions, QueryClient } from '@tanstack/react-query';
 import {
   persistQueryClientRestore,
+  persistQueryClientSave,
   persistQueryClientSubscribe,
   type PersistedClient,
   type Persister,
@@ -146,12 +147,14 @@ export async function keepWorkspace(
     }).catch(() => {}),
     RESTORE_TIMEOUT_MS,
   );
-  const unsubscribe = persistQueryClientSubscribe({
-    queryClient,
-    persister,
-    buster,
-    dehydrateOptions,
-  });
+  const saving = { queryClient, persister, buster, dehydrateOptions };
+  const unsubscribe = persistQueryClientSubscribe(saving);
+  // Replies that arrived while the copy was being read are kept too.
+  const anyReply = queryClient
+    .getQueryCache()
+    .getAll()
+    .some((query) => query.state.data !== undefined);
+  if (anyReply) void persistQueryClientSave(saving).catch(() => {});
   return () => {
     unsubscribe();
     if (writer === account) writer = null;
