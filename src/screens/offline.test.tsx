@@ -121,6 +121,10 @@ describe('the offline line', () => {
 
     reply = { body: dashboard };
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(dashboardRequests(requests)).toHaveLength(3));
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
     await waitFor(() => expect(line()).toBeNull());
     expect(await roadmap()).toBeOnTheScreen();
   });

@@ -49,16 +49,18 @@ export function PersistedWorkspace(): null {
     let stopped = false;
     let stop: (() => void) | undefined;
     setRestoring(true);
-    void keepWorkspace(queryClient, account).then((stopWriting) => {
+    void keepWorkspace(queryClient, account).then((kept) => {
       if (stopped) {
-        stopWriting();
+        kept.stop();
         return;
       }
-      stop = stopWriting;
-      // After the readers have been told of the restored replies, not before.
-      notifyManager.schedule(() => {
+      stop = kept.stop;
+      const done = () => {
         if (!stopped) setRestoring(false);
-      });
+      };
+      // Restored replies reach their readers in a later tick; the tabs wait for that.
+      if (kept.restored) notifyManager.schedule(done);
+      else done();
     });
     return () => {
       stopped = true;

@@ -35,7 +35,7 @@ afterEach(() => {
 /** One session of `account`: `fill` puts replies into the cache, and the copy is written. */
 async function session(account: string, fill: (cache: QueryClient) => void = () => {}) {
   const cache = freshCache();
-  const stop = await keepWorkspace(cache, account);
+  const { stop } = await keepWorkspace(cache, account);
   fill(cache);
   await act(async () => {
     jest.advanceTimersByTime(1_500);

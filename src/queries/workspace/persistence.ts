@@ -125,18 +125,28 @@ function bounded(work: Promise<unknown>, ms: number): Promise<unknown> {
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
+export type KeptWorkspace = {
+  /** Whether the copy put any reply into the cache. */
+  restored: boolean;
+  /** Stops writing the copy. */
+  stop: () => void;
+};
+
 /**
  * Puts `account`'s copy into the cache, then keeps the copy up to date with
- * the cache. Resolves once the cache may be read; gives the function that
- * stops the writing.
+ * the cache. Resolves once the cache may be read.
  */
 export async function keepWorkspace(
   queryClient: QueryClient,
   account: string,
-): Promise<() => void> {
+): Promise<KeptWorkspace> {
   writer = account;
   const persister = persisterFor(account);
   const buster = bust(account);
+  let restored = false;
+  const stopWatching = queryClient.getQueryCache().subscribe(() => {
+    restored = true;
+  });
   // A copy that cannot be read is dropped without a word; the tabs read the network.
   await bounded(
     persistQueryClientRestore({
@@ -147,6 +157,7 @@ export async function keepWorkspace(
     }).catch(() => {}),
     RESTORE_TIMEOUT_MS,
   );
+  stopWatching();
   const saving = { queryClient, persister, buster, dehydrateOptions };
   const unsubscribe = persistQueryClientSubscribe(saving);
   // Replies that arrived while the copy was being read are kept too.
@@ -155,9 +166,12 @@ export async function keepWorkspace(
     .getAll()
     .some((query) => query.state.data !== undefined);
   if (anyReply) void persistQueryClientSave(saving).catch(() => {});
-  return () => {
-    unsubscribe();
-    if (writer === account) writer = null;
+  return {
+    restored,
+    stop: () => {
+      unsubscribe();
+      if (writer === account) writer = null;
+    },
   };
 }
 

@@ -34,7 +34,7 @@ async function openFor(account: string, fill?: (cache: QueryClient) => void) {
   const cache = testQueryClient();
   clients.push(cache);
   if (fill) fill(cache);
-  const stop = await keepWorkspace(cache, account);
+  const { stop } = await keepWorkspace(cache, account);
   return { cache, stop };
 }
 
