@@ -1,5 +1,5 @@
 import { notifyManager, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 import { useAuth } from '../../auth/useAuth';
 import { forgetWorkspace, keepWorkspace, workspaceAccount } from './persistence';
@@ -44,8 +44,16 @@ export function PersistedWorkspace(): null {
   // A new app root reads the copy afresh.
   useEffect(() => () => setRestoring(true), []);
 
+  const lastAccount = useRef<string | null>(null);
   useEffect(() => {
     if (!account) return;
+    // Another client signed in over this one: nothing read for the first may
+    // be shown to, or kept for, the second.
+    if (lastAccount.current && lastAccount.current !== account) {
+      void queryClient.cancelQueries();
+      queryClient.clear();
+    }
+    lastAccount.current = account;
     let stopped = false;
     let stop: (() => void) | undefined;
     setRestoring(true);

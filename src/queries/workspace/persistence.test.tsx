@@ -4,7 +4,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { secureStore } from '../../../jest/device';
-import { AppProviders, storeSignIn, testQueryClient } from '../../../jest/harness';
+import { AppProviders, storeSignIn, stubFetch, testQueryClient } from '../../../jest/harness';
+import { settings } from '../../api/settings';
 import { useAuth } from '../../auth/useAuth';
 import { projectsKey } from '../projects';
 import { vaultKey } from '../vault';
@@ -145,6 +146,39 @@ describe('with the sign-in', () => {
     });
     expect(await AsyncStorage.getItem(WORKSPACE_ITEM)).toBeNull();
     expect(secureStore.values.has(WORKSPACE_KEY_ITEM)).toBe(false);
+  });
+
+  it('a client signing in over another is kept apart from the first', async () => {
+    storeSignIn(RAVI);
+    stubFetch(
+      {
+        'POST /mobile/auth/login': {
+          body: {
+            success: true,
+            token: 'asha-token',
+            user: { id: 2, email: 'asha@kiranstone.in' },
+          },
+        },
+      },
+      settings.apiBaseUrl,
+    );
+    const cache = freshCache();
+    const { result } = renderAuth(cache);
+    await waitFor(() => expect(result.current.user?.email).toBe(RAVI));
+    act(() => void cache.setQueryData(projectsKey, reply));
+    await act(async () => {
+      jest.advanceTimersByTime(1_500);
+    });
+    await waitFor(async () => expect(await readWorkspace(RAVI)).toContain('Dorravel'));
+
+    await act(async () => {
+      await result.current.login('asha@kiranstone.in');
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(1_500);
+    });
+    expect(cache.getQueryData(projectsKey)).toBeUndefined();
+    expect(String(await readWorkspace('asha@kiranstone.in'))).not.toContain('Dorravel');
   });
 
   it('a start that restores no sign-in deletes a copy left behind', async () => {
