@@ -15,6 +15,7 @@ const passThrough = [
   'react-native-svg',
   'expo-router',
   'lucide-react-native',
+  '@noble',
 ];
 
 module.exports = {

@@ -4,7 +4,7 @@
 // table goes to bench/results.json and bench/RESULTS.md. Progress goes to
 // stderr, the table to stdout.
 //
-//   node bench/run.mjs [--reps 7] [--only bytes,start,lists,thread,lighthouse,backend] [--out file.json]
+//   node bench/run.mjs [--reps 7] [--only bytes,start,kept,lists,thread,lighthouse,backend] [--out file.json]
 //
 // With --out the results go to that file (and a .md beside it) instead of the
 // committed ones.
@@ -48,12 +48,19 @@ import {
   writeJson,
   writeMarkdown,
 } from './lib/report.mjs';
-import { coldStart, listTab, showcase, threadOpen } from './lib/scenarios.mjs';
+import {
+  coldStart,
+  coldStartToRoadmap,
+  keptSession,
+  listTab,
+  showcase,
+  threadOpen,
+} from './lib/scenarios.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(ROOT);
 
-const GROUPS = ['bytes', 'start', 'lists', 'thread', 'lighthouse', 'backend'];
+const GROUPS = ['bytes', 'start', 'kept', 'lists', 'thread', 'lighthouse', 'backend'];
 const { values: options } = parseArgs({
   options: {
     reps: { type: 'string', default: '7' },
@@ -208,7 +215,7 @@ const token = await signIn(backend.origin, SHOWCASE_EMAIL);
 const showcaseDashboard = JSON.parse(await fetchDashboard(backend.origin, token));
 
 let chromiumVersion = 'no browser';
-const browserGroups = ['start', 'lists', 'thread'].filter((group) => groups.has(group));
+const browserGroups = ['start', 'kept', 'lists', 'thread'].filter((group) => groups.has(group));
 const chromiumPath = browserGroups.length > 0 || groups.has('lighthouse') ? ensureChromium() : null;
 if (browserGroups.length > 0) {
   const fakes = await startFakeServer();
@@ -259,6 +266,36 @@ if (browserGroups.length > 0) {
         comparedRow(cold, samples.app, samples.template, 'ms'),
         comparedRow(press, samples.showcase, samples.app, 'ms'),
       ];
+    });
+  }
+
+  if (groups.has('kept')) {
+    log('Cold start with the workspace kept …');
+    const kept = {
+      id: 'kept-roadmap',
+      figure: `cold start → roadmap drawn from the kept copy (vs network only, ${CPU_SLOWDOWN}× CPU)`,
+      unit: 'ms',
+      goal: { op: '<=', ratio: 1 },
+    };
+    await figure([kept], async () => {
+      const samples = await withBrowser(async (browser) => {
+        const session = await keptSession(browser, appUrl);
+        return interleaved('kept workspace', [
+          {
+            name: 'kept',
+            run: () =>
+              coldStartToRoadmap(browser, appUrl, {
+                storageState: session.withCopy,
+                holdDashboard: true,
+              }),
+          },
+          {
+            name: 'network',
+            run: () => coldStartToRoadmap(browser, appUrl, { storageState: session.withoutCopy }),
+          },
+        ]);
+      });
+      return [comparedRow(kept, samples.kept, samples.network, 'ms')];
     });
   }
 

@@ -1,7 +1,12 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { onlineManager } from '@tanstack/react-query';
+
 import { resetDevice } from './device';
 
-beforeEach(() => {
+beforeEach(async () => {
   resetDevice();
+  onlineManager.setOnline(true);
+  await AsyncStorage.clear();
 });
 
 afterEach(() => {

@@ -55,8 +55,24 @@ export const clipboard = {
   },
 };
 
+/** The phone's connection as NetInfo reports it; `set` tells every listener. */
+export const network = {
+  connected: true,
+  listeners: new Set<(state: { isConnected: boolean; isInternetReachable: boolean }) => void>(),
+  set(connected: boolean) {
+    this.connected = connected;
+    for (const listener of this.listeners) {
+      listener({ isConnected: connected, isInternetReachable: connected });
+    }
+  },
+  reset() {
+    this.connected = true;
+  },
+};
+
 export function resetDevice() {
   secureStore.reset();
+  network.reset();
   haptics.reset();
   biometrics.reset();
   links.reset();

@@ -9,6 +9,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { AUTH_TOKEN_KEY, USER_EMAIL_KEY } from '../src/api/credentials';
 import { AuthProvider } from '../src/auth/AuthProvider';
 import { createQueryClient } from '../src/queries/queryClient';
+import { PersistedWorkspace } from '../src/queries/workspace/PersistedWorkspace';
 import { secureStore } from './device';
 
 export const TEST_INSETS = {
@@ -46,7 +47,10 @@ export function AppProviders({
   return (
     <SafeAreaProvider initialMetrics={insets}>
       <QueryClientProvider client={queryClient}>
-        <AuthProvider>{children}</AuthProvider>
+        <AuthProvider>
+          <PersistedWorkspace />
+          {children}
+        </AuthProvider>
       </QueryClientProvider>
     </SafeAreaProvider>
   );

@@ -64,6 +64,26 @@ jest.mock('expo-clipboard', () => {
   };
 });
 
+// Plain app storage: the package's own in-memory stand-in.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('expo-crypto', () => ({
+  getRandomBytes: (count: number) => new Uint8Array(require('node:crypto').randomBytes(count)),
+}));
+
+// The connection, steered by tests through `network` in jest/device.ts.
+jest.mock('@react-native-community/netinfo', () => {
+  const { network } = device();
+  const addEventListener = (listener: (state: unknown) => void) => {
+    network.listeners.add(listener);
+    listener({ isConnected: network.connected, isInternetReachable: network.connected });
+    return () => network.listeners.delete(listener);
+  };
+  return { __esModule: true, default: { addEventListener }, addEventListener };
+});
+
 // Worklets need the native runtime; their mock runs worklets on the JS thread.
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));

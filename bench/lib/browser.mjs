@@ -39,14 +39,22 @@ function bounded(promise, ms, what) {
 /**
  * Opens `url` in a fresh context and hands `steps` the page once `initialTarget`
  * is visible; returns what `steps` returns. The context is always closed.
+ * `storageState` starts the context with what a browser kept from before;
+ * `prepare` is given the context before the page opens (request routing).
  */
-export async function withPage(browser, { url, initialTarget, slowdown = CPU_SLOWDOWN }, steps) {
+export async function withPage(
+  browser,
+  { url, initialTarget, slowdown = CPU_SLOWDOWN, storageState, prepare },
+  steps,
+) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     serviceWorkers: 'block',
+    ...(storageState && { storageState }),
   });
   const work = async () => {
+    if (prepare) await prepare(context);
     await context.addInitScript({ content: probeScript(initialTarget) });
     const page = await context.newPage();
     const errors = [];

@@ -32,6 +32,54 @@ export function showcase(browser, appUrl) {
   }));
 }
 
+const KEPT_COPY = 'vantrel_workspace_cache';
+
+/**
+ * What the browser keeps after a showcase session that drew the roadmap:
+ * `withCopy` holds the sign-in and the kept workspace, `withoutCopy` the
+ * sign-in alone, as a browser that kept no workspace would.
+ */
+export async function keptSession(browser, appUrl) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await signInToRoadmap(page);
+    await page.waitForFunction(
+      (item) => (localStorage.getItem(item) ?? '').includes('client_projects'),
+      KEPT_COPY,
+      { timeout: 30_000 },
+    );
+    const state = await context.storageState();
+    const withoutCopy = {
+      ...state,
+      origins: state.origins.map((entry) => ({
+        ...entry,
+        localStorage: entry.localStorage.filter((item) => item.name !== KEPT_COPY),
+      })),
+    };
+    return { withCopy: state, withoutCopy };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A cold start of a signed-in browser until the roadmap is drawn. From the
+ * kept copy the dashboard is never answered, so the roadmap can only come
+ * from the copy; from the network the backend answers as usual.
+ */
+export function coldStartToRoadmap(browser, appUrl, { storageState, holdDashboard }) {
+  return withPage(browser, {
+    url: appUrl,
+    initialTarget: TARGETS.roadmap,
+    storageState,
+    prepare: holdDashboard
+      ? (context) => context.route(DASHBOARD, () => new Promise(() => {}))
+      : undefined,
+  }).then((ms) => ({ ms }));
+}
+
 /** Time from pressing the tab to its first row drawn, and the heap once the list is drawn. */
 export function listTab(browser, appUrl, { dashboard, tab, row }) {
   return withPage(

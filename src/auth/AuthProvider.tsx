@@ -12,6 +12,7 @@ import {
 } from '../api/credentials';
 import type { LoginResponse } from '../api/auth';
 import { errorMessage } from '../api/errors';
+import { forgetWorkspace } from '../queries/workspace/persistence';
 import { nonEmptyText } from '../api/records';
 import { triggerHaptic } from '../ui/haptics';
 import { restoredUser, userFromReply, type ClientUser } from './user';
@@ -124,6 +125,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   const logout = useCallback(async () => {
     triggerHaptic.selection();
     await clearAuthToken();
+    await forgetWorkspace();
     setUser(null);
     // The next client on this phone must never be shown this one's replies.
     await queryClient.cancelQueries();

@@ -8,12 +8,15 @@ import { Card } from '../ui/Card';
 import { triggerHaptic } from '../ui/haptics';
 import { ArrowRight, CheckCircle2, CreditCard, ShieldCheck, Sparkles } from '../ui/icons';
 import { PressableScale } from '../ui/PressableScale';
+import { refusedWhileOffline } from './offlineWrites';
 import { PACKAGE_OFFERS, checkoutLink, type PackageOffer } from './packages';
 
 /** Shown while the client has no project: the packages that start one. */
 export function PackageActivation({ email }: { email: string | undefined }) {
   const handleOrderPackage = async (offer: PackageOffer) => {
     triggerHaptic.heavyPress();
+    // The checkout is a web page: without a connection it could only fail to load.
+    if (refusedWhileOffline()) return;
     const opened = await openLink(checkoutLink(offer.id, email));
     if (!opened) {
       showAlert(

@@ -14,6 +14,7 @@ import { CheckCircle2, Circle, Clock, ExternalLink, Sparkles } from '../ui/icons
 import { PressableScale } from '../ui/PressableScale';
 import { listKeys } from './listKeys';
 import { MilestoneSignOffSheet } from './MilestoneSignOffSheet';
+import { refusedWhileOffline } from './offlineWrites';
 import {
   MILESTONE_BADGES,
   completionPercent,
@@ -66,6 +67,7 @@ export function ProjectMilestones({ project, onRefresh }: Props) {
   const handleApproveMilestone = useCallback(
     async (milestone: MilestoneRecord) => {
       if (busyRef.current) return;
+      if (refusedWhileOffline()) return;
       busyRef.current = true;
       setBusy(true);
       triggerHaptic.heavyPress();

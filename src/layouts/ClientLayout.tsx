@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
 
 import { useAuth } from '../auth/useAuth';
+import { useWorkspaceRestoring } from '../queries/workspace/PersistedWorkspace';
 import { colors } from '../theme/colors';
 import {
   CreditCard,
@@ -61,6 +62,8 @@ export function ClientLayout() {
   const { user, isLoading } = useAuth();
   const leaveToSignIn = useLeaveToSignIn();
   const signedOut = !isLoading && !user;
+  // The client's copy on the device is drawn first, not an empty tab before it.
+  const restoring = useWorkspaceRestoring();
 
   // A reload or a deep link can open a tab directly; without a sign-in to
   // restore, it goes to the sign-in screen instead of showing an empty tab.
@@ -68,7 +71,7 @@ export function ClientLayout() {
     if (signedOut) leaveToSignIn();
   }, [signedOut, leaveToSignIn]);
 
-  if (signedOut) return null;
+  if (signedOut || restoring) return null;
 
   return (
     <Tabs

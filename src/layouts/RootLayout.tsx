@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../auth/AuthProvider';
 import { createQueryClient } from '../queries/queryClient';
+import { PersistedWorkspace } from '../queries/workspace/PersistedWorkspace';
 import { colors } from '../theme/colors';
 import { AlertHost } from '../ui/AlertHost';
 
@@ -19,6 +20,7 @@ export function RootLayout() {
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
           <AuthProvider>
+            <PersistedWorkspace />
             <StatusBar style="dark" />
             <Stack
               initialRouteName="index"

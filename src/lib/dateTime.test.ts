@@ -1,4 +1,4 @@
-import { formatIndianDate, formatShortTime, parseIsoDate } from './dateTime';
+import { formatIndianDate, formatShortTime, formatUpdatedAt, parseIsoDate } from './dateTime';
 
 // Moments built in the phone's own zone, so the rows hold wherever the tests run.
 const local = (...parts: [number, number, number, number?, number?]) =>
@@ -48,4 +48,17 @@ it('reads a full ISO text with an offset as that moment', () => {
   expect(parseIsoDate('2026-12-23T10:00:00.000+05:30')?.toISOString()).toBe(
     '2026-12-23T04:30:00.000Z',
   );
+});
+
+describe('formatUpdatedAt', () => {
+  const now = new Date(2026, 11, 23, 18, 30);
+  it.each<[string, Date, string]>([
+    ['earlier today', new Date(2026, 11, 23, 10, 42), '10:42'],
+    ['just after midnight', new Date(2026, 11, 23, 0, 5), '00:05'],
+    ['yesterday', new Date(2026, 11, 22, 23, 59), '22 Dec, 23:59'],
+    ['the same day a year before', new Date(2025, 11, 23, 9, 5), '23 Dec, 09:05'],
+    ['early in the month', new Date(2026, 10, 3, 14, 0), '3 Nov, 14:00'],
+  ])('%s', (_case, time, expected) => {
+    expect(formatUpdatedAt(time.getTime(), now)).toBe(expected);
+  });
 });

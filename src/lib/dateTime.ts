@@ -62,3 +62,32 @@ export function formatShortTime(value: unknown): string {
   }
   return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
 }
+
+const SHORT_MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
+
+/**
+ * When a reply arrived, in the phone's time zone: "10:42" on the same day as
+ * `now`, else "23 Dec, 10:42".
+ */
+export function formatUpdatedAt(time: number, now: Date = new Date()): string {
+  const date = new Date(time);
+  const clock = `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+  const sameDay =
+    date.getFullYear() === now.getFullYear() &&
+    date.getMonth() === now.getMonth() &&
+    date.getDate() === now.getDate();
+  return sameDay ? clock : `${date.getDate()} ${SHORT_MONTHS[date.getMonth()]}, ${clock}`;
+}

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 
 import { storeSignIn, stubFetch, testQueryClient, type StubReply } from '../../jest/harness';
 import { settings } from '../api/settings';
-import { fetchShopCatalog, useShopCatalog } from './shop';
+import { shopKey, useShopCatalog } from './shop';
 import { ticketsKey, useClientTickets, useCreateSupportTicket, useReplyToTicket } from './tickets';
 
 const base = settings.apiBaseUrl;
@@ -32,21 +32,20 @@ describe('shop catalogue', () => {
   it.each<[string, StubReply]>([
     ['a failure status', { status: 500, body: { error: 'Shop offline' } }],
     ['a transport failure', new TypeError('Network request failed')],
-  ])('reads %s as an empty catalogue', async (_case, reply) => {
-    stubFetch({ 'GET /mobile/client/shop': reply }, base);
-    await expect(fetchShopCatalog()).resolves.toEqual({ success: false, products: [] });
-
-    const { result } = renderHook(() => useShopCatalog(), {
-      wrapper: wrapperFor(freshClient()),
-    });
-    await waitFor(() => expect(result.current.isSuccess).toBe(true));
-    expect(result.current.data).toEqual({ success: false, products: [] });
-  });
-
-  it('gives the reply unchanged when the request succeeds', async () => {
+  ])('keeps the catalogue last received through %s', async (_case, failure) => {
     const reply = { success: true, products: [{ id: 1, name: 'SEO', price: 4999 }] };
-    stubFetch({ 'GET /mobile/client/shop': { body: reply } }, base);
-    await expect(fetchShopCatalog()).resolves.toEqual(reply);
+    let fail = false;
+    stubFetch({ 'GET /mobile/client/shop': () => (fail ? failure : { body: reply }) }, base);
+    const queryClient = freshClient();
+    const { result } = renderHook(() => useShopCatalog(), { wrapper: wrapperFor(queryClient) });
+    await waitFor(() => expect(result.current.data).toEqual(reply));
+
+    fail = true;
+    await act(async () => {
+      await result.current.refetch();
+    });
+    // A failure is a failed read, not an empty catalogue in place of the last one.
+    expect(queryClient.getQueryState(shopKey)).toMatchObject({ status: 'error', data: reply });
   });
 });
 

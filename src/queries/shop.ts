@@ -1,17 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { VantrelApi, type ShopResponse } from '../api';
+import { VantrelApi } from '../api';
 
 export const shopKey = ['client_shop_catalog'] as const;
 
-/** Never fails: any failure reads as an empty catalogue (the screen has its own). */
-export async function fetchShopCatalog(): Promise<ShopResponse> {
-  try {
-    return await VantrelApi.getShop();
-  } catch {
-    return { success: false, products: [] };
-  }
-}
+// A failed read fails, so the catalogue last received (and kept on the device)
+// stays in place; with none at all the screen shows its built-in offers.
+const fetchShopCatalog = () => VantrelApi.getShop();
 
 export function useShopCatalog() {
   return useQuery({ queryKey: shopKey, queryFn: fetchShopCatalog });

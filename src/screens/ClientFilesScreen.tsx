@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth/useAuth';
 import { rowKeys } from '../components/listKeys';
+import { OfflineLine, type ShownRead } from '../components/OfflineLine';
 import { VaultCard } from '../components/vault/VaultCard';
 import { VaultEmptyState, VaultLoading } from '../components/vault/VaultEmptyState';
 import { buildVaultDocuments, type VaultDocument } from '../components/vault/vaultDocuments';
@@ -69,6 +70,7 @@ function ClientVault({ email }: { email: string | undefined }) {
       firstFetch={vault.data === undefined && vault.isFetching}
       refreshing={vault.isFetching}
       onRefresh={handleRefresh}
+      read={vault}
     />
   );
 }
@@ -79,9 +81,11 @@ type VaultViewProps = {
   refreshing: boolean;
   /** None while there is nothing to fetch yet: a pull then does nothing. */
   onRefresh?: () => void;
+  /** The vault's read, once there is one: the offline line follows it. */
+  read?: ShownRead;
 };
 
-function VaultView({ rows, firstFetch, refreshing, onRefresh }: VaultViewProps) {
+function VaultView({ rows, firstFetch, refreshing, onRefresh, read }: VaultViewProps) {
   const isLiveSource = rows.length > 0;
   return (
     <SafeAreaView style={styles.safe} edges={['top']} role="main">
@@ -103,6 +107,7 @@ function VaultView({ rows, firstFetch, refreshing, onRefresh }: VaultViewProps) 
           Official contracts, design deliverables & technical reports
         </Text>
       </View>
+      {read ? <OfflineLine read={read} /> : null}
 
       <FlatList
         data={rows}

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { InvoiceRecord } from '../api/records';
 import { InvoicesList } from '../components/InvoicesList';
+import { OfflineLine } from '../components/OfflineLine';
 import { useClientInvoices } from '../queries/invoices';
 import { colors } from '../theme/colors';
 import { BrandRefreshControl } from '../ui/BrandRefreshControl';
@@ -11,7 +12,8 @@ import { BrandRefreshControl } from '../ui/BrandRefreshControl';
 const NO_INVOICES: readonly InvoiceRecord[] = [];
 
 export function ClientInvoicesScreen() {
-  const { data, isFetching, refetch } = useClientInvoices();
+  const invoicesRead = useClientInvoices();
+  const { data, isFetching, refetch } = invoicesRead;
   const invoices = data?.invoices ?? NO_INVOICES;
 
   const refetchInvoices = useCallback(() => {
@@ -26,6 +28,7 @@ export function ClientInvoicesScreen() {
         </Text>
         <Text style={styles.subtitle}>Razorpay UPI & Bank Settlement</Text>
       </View>
+      <OfflineLine read={invoicesRead} />
       <InvoicesList
         invoices={invoices}
         onRefresh={refetchInvoices}

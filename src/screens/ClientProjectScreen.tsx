@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth/useAuth';
+import { OfflineLine } from '../components/OfflineLine';
 import { PackageActivation } from '../components/PackageActivation';
 import { useLeaveToSignIn } from '../layouts/leaveToSignIn';
 import { ProjectMilestones } from '../components/ProjectMilestones';
@@ -15,7 +16,8 @@ import { PressableScale } from '../ui/PressableScale';
 export function ClientProjectScreen() {
   const { user, logout } = useAuth();
   const leaveToSignIn = useLeaveToSignIn();
-  const { data, isFetching, refetch } = useClientProjects();
+  const projects = useClientProjects();
+  const { data, isFetching, refetch } = projects;
   const project = data?.projects[0];
 
   const refetchProjects = useCallback(() => {
@@ -48,6 +50,7 @@ export function ClientProjectScreen() {
           <Text style={styles.signOutText}>Sign Out</Text>
         </PressableScale>
       </View>
+      <OfflineLine read={projects} />
 
       <ScrollView
         style={styles.flex}

@@ -56,17 +56,19 @@ async function showMobileApps() {
 }
 
 describe('which catalogue the shop shows', () => {
-  it.each<[string, StubReply, boolean]>([
+  it.each<[string, StubReply, boolean, number]>([
     [
       'a reply with products',
       { body: { products: [{ id: 1, name: 'Edge Caching', price: 0 }] } },
       false,
+      1,
     ],
-    ['an empty list', { body: { success: true, products: [] } }, true],
-    ['a reply without products', { body: { success: true } }, true],
-    ['a failed fetch', { status: 500, body: { error: 'down' } }, true],
-    ['no network', new TypeError('Network request failed'), true],
-  ])('%s', async (_case, reply, builtIn) => {
+    ['an empty list', { body: { success: true, products: [] } }, true, 1],
+    ['a reply without products', { body: { success: true } }, true, 1],
+    // A failed read is tried once more, as every read is, and then left alone.
+    ['a failed fetch', { status: 500, body: { error: 'down' } }, true, 2],
+    ['no network', new TypeError('Network request failed'), true, 2],
+  ])('%s', async (_case, reply, builtIn, reads) => {
     const { requests } = stubFetch({ 'GET /mobile/client/shop': reply }, settings.apiBaseUrl);
     renderWithApp(<ClientShopScreen />);
     await waitFor(() => expect(requests).toHaveLength(1));
@@ -79,11 +81,10 @@ describe('which catalogue the shop shows', () => {
       expect(screen.queryByText(/No-Cost EMI/)).toBeNull();
       expect(screen.queryByText(FIRST_BUILT_IN)).toBeNull();
     }
-    // The stand-in reply of a failure counts as fresh: nothing is retried.
     await act(async () => {
       jest.advanceTimersByTime(5_000);
     });
-    expect(requests).toHaveLength(1);
+    expect(requests).toHaveLength(reads);
   });
 
   it('refetches on a pull, and backend offers replace the built-in ones', async () => {

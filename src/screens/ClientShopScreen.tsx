@@ -15,6 +15,8 @@ import {
 } from '../components/shop/catalog';
 import { GroupChips } from '../components/shop/GroupChips';
 import { OfferCard } from '../components/shop/OfferCard';
+import { OfflineLine } from '../components/OfflineLine';
+import { refusedWhileOffline } from '../components/offlineWrites';
 import { rowKeys } from '../components/listKeys';
 import { useShopCatalog } from '../queries/shop';
 import { colors } from '../theme/colors';
@@ -47,6 +49,7 @@ export function ClientShopScreen() {
 
   const handleRequestUpgrade = useCallback(async (offer: ShopOffer) => {
     triggerHaptic.mediumPress();
+    if (refusedWhileOffline()) return;
     // One busy mark for the whole screen: a second request takes it over, and
     // whichever request ends first clears it.
     setBusyId(offer.id);
@@ -96,6 +99,7 @@ export function ClientShopScreen() {
           Explore specialized engineering modules & managed retainers
         </Text>
       </View>
+      <OfflineLine read={catalog} />
       <View style={styles.chips}>
         <GroupChips selected={selectedGroup} onSelect={handleSelectGroup} />
       </View>

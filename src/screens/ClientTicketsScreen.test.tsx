@@ -328,6 +328,7 @@ describe('new ticket', () => {
       'Subject too long',
     ],
     ['the fixed text when there is none', new Error(''), 'Failed to create ticket.'],
+    ['the transport’s message', new TypeError('Network request failed'), 'Network request failed'],
   ])('on failure shows %s and keeps every value', async (_case, reply, message) => {
     const alert = jest.spyOn(Alert, 'alert');
     start([], { 'POST /mobile/client/tickets': reply });
@@ -441,6 +442,7 @@ describe('replies', () => {
       new Error(''),
       'Could not send reply. Please try WhatsApp instead.',
     ],
+    ['the transport’s message', new TypeError('Network request failed'), 'Network request failed'],
   ])('on failure shows %s and keeps the text', async (_case, reply, message) => {
     const alert = jest.spyOn(Alert, 'alert');
     start([loginTicket], { [`POST ${replyPath}`]: reply });

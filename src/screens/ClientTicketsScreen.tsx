@@ -6,6 +6,8 @@ import { errorMessage } from '../api/errors';
 import { field, recordsOf, type TicketRecord } from '../api/records';
 import { DeskCard } from '../components/tickets/DeskCard';
 import { NewTicketSheet } from '../components/tickets/NewTicketSheet';
+import { OfflineLine } from '../components/OfflineLine';
+import { refusedWhileOffline } from '../components/offlineWrites';
 import { TicketCard } from '../components/tickets/TicketCard';
 import { TicketDetailModal } from '../components/tickets/TicketDetailModal';
 import {
@@ -99,6 +101,7 @@ export function ClientTicketsScreen() {
     if (!message || !target) return;
     // One reply at a time: a second tap while it is on its way sends nothing.
     if (sendingRef.current) return;
+    if (refusedWhileOffline()) return;
     sendingRef.current = true;
     setSending(true);
     triggerHaptic.mediumPress();
@@ -149,6 +152,7 @@ export function ClientTicketsScreen() {
           <Text style={styles.newLabel}>New Ticket</Text>
         </PressableScale>
       </View>
+      <OfflineLine read={ticketsQuery} />
 
       <FlatList
         testID="tickets-list"

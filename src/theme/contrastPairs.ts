@@ -26,6 +26,8 @@ export const SCREEN_TEXT_PAIRS: readonly ColorPair[] = [
   { where: 'divider text', text: light.textMuted, background: white },
   { where: 'encrypted-sync line', text: successInk, background: light.background },
   { where: 'direct-desk line', text: light.textMuted, background: light.background },
+  // every client tab
+  { where: 'offline line', text: stage.ProposalSent.text, background: stage.ProposalSent.bg },
   // project tab
   { where: 'workspace line', text: light.textMuted, background: white },
   { where: 'Sign Out', text: light.textSecondary, background: light.background },

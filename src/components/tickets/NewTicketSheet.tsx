@@ -19,6 +19,7 @@ import { dialogProps, useDialogFocus } from '../../ui/dialog';
 import { triggerHaptic } from '../../ui/haptics';
 import { CloseButton } from '../../ui/CloseButton';
 import { PressableScale } from '../../ui/PressableScale';
+import { refusedWhileOffline } from '../offlineWrites';
 import { ChoiceChip } from './ChoiceChip';
 import {
   DEFAULT_CATEGORY,
@@ -58,6 +59,7 @@ export const NewTicketSheet = memo(function NewTicketSheet({ visible, onClose }:
       showAlert('Required', 'Please enter a ticket subject');
       return;
     }
+    if (refusedWhileOffline()) return;
     creating.current = true;
     try {
       await createTicket.mutateAsync({

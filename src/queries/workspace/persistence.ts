@@ -1,0 +1,184 @@
+// The signed-in client's workspace, kept on the device so a start without a
+// connection still shows the last roadmap, invoices, tickets, catalogue and
+// vault. One copy at a time, written only for the account that read it,
+// never older than a week, and gone at sign-out.
+import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import type { DehydrateOptions, QueryClient } from '@tanstack/react-query';
+import {
+  persistQueryClientRestore,
+  persistQueryClientSave,
+  persistQueryClientSubscribe,
+  type PersistedClient,
+  type Persister,
+} from '@tanstack/react-query-persist-client';
+
+import { isRecord, nonEmptyText } from '../../api/records';
+import { readWorkspace, removeWorkspace, writeWorkspace, WORKSPACE_ITEM } from './store';
+
+export const WORKSPACE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+/** At most one write a second while replies arrive. */
+const WRITE_THROTTLE_MS = 1_000;
+/** A store that never answers must not keep the tabs from reading the network. */
+const RESTORE_TIMEOUT_MS = 5_000;
+const FORMAT = 'workspace-1';
+
+/** The account whose copy may be written at this moment; none while signed out. */
+let writer: string | null = null;
+// Reads, writes and deletes run one after another, so a delete at sign-out
+// can never be overtaken by a write that started before it.
+let turn: Promise<unknown> = Promise.resolve();
+function inTurn<T>(step: () => Promise<T>): Promise<T> {
+  const run = turn.then(step);
+  turn = run.catch(() => undefined);
+  return run;
+}
+
+/** The address a copy is keyed by: trimmed and lower-cased, or null when there is none. */
+export function workspaceAccount(email: unknown): string | null {
+  return nonEmptyText(email) && email.trim() !== '' ? email.trim().toLowerCase() : null;
+}
+
+const bust = (account: string) => `${FORMAT}:${account}`;
+
+// A copy that does not read back as one is treated as expired, which deletes it.
+const UNREADABLE: PersistedClient = {
+  timestamp: 0,
+  buster: '',
+  clientState: { queries: [], mutations: [] },
+};
+
+export function readPersistedClient(text: string): PersistedClient {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!isRecord(value) || typeof value.timestamp !== 'number') return UNREADABLE;
+    if (typeof value.buster !== 'string') return UNREADABLE;
+    const state = value.clientState;
+    if (!isRecord(state) || !Array.isArray(state.queries)) return UNREADABLE;
+    const queries = state.queries.filter(
+      (query) =>
+        isRecord(query) &&
+        Array.isArray(query.queryKey) &&
+        typeof query.queryHash === 'string' &&
+        isRecord(query.state) &&
+        query.state.data !== undefined &&
+        typeof query.state.dataUpdatedAt === 'number',
+    );
+    return {
+      timestamp: value.timestamp,
+      buster: value.buster,
+      clientState: { queries, mutations: [] },
+    } as PersistedClient;
+  } catch {
+    return UNREADABLE;
+  }
+}
+
+/**
+ * Only replies that arrived are kept, failed or not since; each is stored as
+ * the successful read it was, its time kept, so the copy never carries an
+ * error object that cannot be written as JSON.
+ */
+export function writePersistedClient(client: PersistedClient): string {
+  const queries = client.clientState.queries.map((query) => ({
+    ...query,
+    state: {
+      ...query.state,
+      status: 'success' as const,
+      fetchStatus: 'idle' as const,
+      error: null,
+      errorUpdatedAt: 0,
+      fetchFailureCount: 0,
+      fetchFailureReason: null,
+      isInvalidated: false,
+    },
+  }));
+  return JSON.stringify({ ...client, clientState: { queries, mutations: [] } });
+}
+
+const dehydrateOptions: DehydrateOptions = {
+  shouldDehydrateQuery: (query) => query.state.data !== undefined,
+  shouldDehydrateMutation: () => false,
+};
+
+function persisterFor(account: string): Persister {
+  return createAsyncStoragePersister({
+    key: WORKSPACE_ITEM,
+    throttleTime: WRITE_THROTTLE_MS,
+    storage: {
+      getItem: () => inTurn(() => readWorkspace(account)).catch(() => null),
+      setItem: (_key, text) =>
+        inTurn(async () => {
+          if (writer === account) await writeWorkspace(account, text);
+        }),
+      removeItem: () => inTurn(() => removeWorkspace({ withKey: false })).catch(() => {}),
+    },
+    serialize: writePersistedClient,
+    deserialize: readPersistedClient,
+  });
+}
+
+function bounded(work: Promise<unknown>, ms: number): Promise<unknown> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+export type KeptWorkspace = {
+  /** Whether the copy put any reply into the cache. */
+  restored: boolean;
+  /** Stops writing the copy. */
+  stop: () => void;
+};
+
+/**
+ * Puts `account`'s copy into the cache, then keeps the copy up to date with
+ * the cache. Resolves once the cache may be read.
+ */
+export async function keepWorkspace(
+  queryClient: QueryClient,
+  account: string,
+): Promise<KeptWorkspace> {
+  writer = account;
+  const persister = persisterFor(account);
+  const buster = bust(account);
+  let restored = false;
+  const stopWatching = queryClient.getQueryCache().subscribe(() => {
+    restored = true;
+  });
+  // A copy that cannot be read is dropped without a word; the tabs read the network.
+  await bounded(
+    persistQueryClientRestore({
+      queryClient,
+      persister,
+      maxAge: WORKSPACE_MAX_AGE_MS,
+      buster,
+    }).catch(() => {}),
+    RESTORE_TIMEOUT_MS,
+  );
+  stopWatching();
+  const saving = { queryClient, persister, buster, dehydrateOptions };
+  const unsubscribe = persistQueryClientSubscribe(saving);
+  // Replies that arrived while the copy was being read are kept too.
+  const anyReply = queryClient
+    .getQueryCache()
+    .getAll()
+    .some((query) => query.state.data !== undefined);
+  if (anyReply) void persistQueryClientSave(saving).catch(() => {});
+  return {
+    restored,
+    stop: () => {
+      unsubscribe();
+      if (writer === account) writer = null;
+    },
+  };
+}
+
+/** Deletes the copy and its key: after sign-out the device keeps nothing of the client. */
+export function forgetWorkspace(): Promise<void> {
+  writer = null;
+  return inTurn(() => removeWorkspace({ withKey: true })).catch((error: unknown) => {
+    console.warn('Workspace copy delete error:', error);
+  });
+}

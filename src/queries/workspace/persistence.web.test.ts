@@ -1,0 +1,61 @@
+// The browser's copy: plain JSON in the origin's localStorage, where only the
+// account named inside it decides whether it is shown.
+import type { QueryClient } from '@tanstack/react-query';
+
+import { testQueryClient } from '../../../jest/harness';
+import { projectsKey } from '../projects';
+import { forgetWorkspace, keepWorkspace, workspaceAccount } from './persistence';
+import { WORKSPACE_ITEM } from './store.web';
+
+jest.mock('./store', () => jest.requireActual('./store.web'));
+
+const values = new Map<string, string>();
+beforeAll(() => {
+  Object.defineProperty(globalThis, 'localStorage', {
+    configurable: true,
+    value: {
+      getItem: (key: string) => values.get(key) ?? null,
+      setItem: (key: string, value: string) => void values.set(key, value),
+      removeItem: (key: string) => void values.delete(key),
+    },
+  });
+});
+afterAll(() => {
+  delete (globalThis as { localStorage?: unknown }).localStorage;
+});
+beforeEach(() => values.clear());
+
+const clients: QueryClient[] = [];
+afterEach(() => {
+  for (const client of clients.splice(0)) client.clear();
+});
+
+async function openFor(account: string, fill?: (cache: QueryClient) => void) {
+  const cache = testQueryClient();
+  clients.push(cache);
+  if (fill) fill(cache);
+  const { stop } = await keepWorkspace(cache, account);
+  return { cache, stop };
+}
+
+it('is read back only for the account that wrote it', async () => {
+  const reply = { projects: [{ name: 'Dorravel Showroom' }] };
+  const first = await openFor('ravi@sharma.in', (c) => c.setQueryData(projectsKey, reply));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(values.get(WORKSPACE_ITEM)).toContain('Dorravel');
+  first.stop();
+
+  const same = await openFor(workspaceAccount(' Ravi@Sharma.IN ')!);
+  expect(same.cache.getQueryData(projectsKey)).toEqual(reply);
+  same.stop();
+
+  const other = await openFor('asha@kiranstone.in');
+  expect(other.cache.getQueryData(projectsKey)).toBeUndefined();
+  expect(values.has(WORKSPACE_ITEM)).toBe(false);
+  other.stop();
+
+  await openFor('ravi@sharma.in', (c) => c.setQueryData(projectsKey, reply));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await forgetWorkspace();
+  expect(values.has(WORKSPACE_ITEM)).toBe(false);
+});
