@@ -9,6 +9,7 @@ import { authenticate, requireAccessDeclarations, type DeclaredRoute } from './a
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { HttpError, answerFrameworkError, makeErrorHandler, type ErrorLog } from './errors';
+import { jsonBodyParser } from './jsonBody';
 import { authRoutes, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './routes/auth';
 import { clientRoutes } from './routes/client';
 import { pageRoutes } from './routes/pages';
@@ -124,13 +125,7 @@ async function registerEverything(
   // JSON only; an empty body with the JSON content type counts as no body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') {
-      done(null, undefined);
-      return;
-    }
-    parseJson(request, body as string, done);
-  });
+  app.addContentTypeParser('application/json', jsonBodyParser(parseJson));
 
   // First, so that every reply gets the headers, refusals of the hooks below included.
   await app.register(helmet, helmetOptions(httpsOrigin));
