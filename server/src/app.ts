@@ -12,12 +12,14 @@ import { HttpError, answerFrameworkError, makeErrorHandler, type ErrorLog } from
 import { jsonBodyParser } from './jsonBody';
 import { authRoutes, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './routes/auth';
 import { clientRoutes } from './routes/client';
+import { healthRoutes } from './routes/health';
 import { pageRoutes } from './routes/pages';
 import { staffRoutes } from './routes/staff';
 import { webAppRoutes } from './routes/web';
 import { seedIfEmpty } from './seed';
 import { helmetOptions } from './securityHeaders';
 import { DEFAULT_TOKEN_TTL_MS } from './tokens';
+import { fastifyTrustProxy, type TrustProxy } from './trustProxy';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -44,6 +46,8 @@ export type ServerOptions = {
   signInLimits?: Partial<SignInLimits>;
   tokenTtlMs?: number;
   bodyLimit?: number;
+  /** Proxies whose X-Forwarded-For names the client; off unless given. */
+  trustProxy?: TrustProxy;
 };
 
 function normalizeOrigin(origin: string): string {
@@ -83,7 +87,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Fastify's own request log prints full URLs (with ?email=); ours below prints route patterns.
     logger: false,
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
     return503OnClosing: true,
     // Addresses the router cannot take (bad percent-encoding, an overlong path
     // step) are answered before any hook: our text, never Fastify's echo of the path.
@@ -158,6 +162,7 @@ async function registerEverything(
   await app.register(authRoutes(ctx, { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits }), {
     prefix: '/api',
   });
+  await app.register(healthRoutes(ctx), { prefix: '/api' });
   await app.register(clientRoutes(ctx), { prefix: '/api' });
   await app.register(staffRoutes(ctx), { prefix: '/api' });
   await app.register(pageRoutes(ctx));

@@ -4,6 +4,7 @@
  *   npm run server -- [--port 8787] [--data .data] [--host 127.0.0.1]
  *                     [--public-origin http://localhost:8787] [--web dist]
  *                     [--cors-origin http://localhost:8081]... [--sign-in-limit 10] [--quiet]
+ *                     [--trust-proxy 10.0.0.0/8,127.0.0.1 | --trust-proxy 1]
  *
  * Starts the API under /api and the site pages (/portal, /checkout, /demos,
  * /downloads) on one origin. A data folder that holds no database yet is
@@ -26,12 +27,17 @@
  * bodies or tokens) go to stderr unless --quiet; the one line on stdout is
  * "Listening on http://<host>:<port>". Every reply carries the security
  * headers; Strict-Transport-Security only when --public-origin is https (a
- * proxy in front terminates TLS).
+ * proxy in front terminates TLS). --trust-proxy (or TRUST_PROXY) names the
+ * proxies in front, by address or network, or gives how many always stand
+ * there; only then is the client's address (the per-IP sign-in limit counts
+ * by it) read from X-Forwarded-For. GET /api/health answers 200 while the
+ * database answers, 503 otherwise.
  */
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app';
 import { DEFAULT_DATA_DIR } from './db';
+import { parseTrustProxy, type TrustProxy } from './trustProxy';
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -57,6 +63,7 @@ async function main(): Promise<void> {
         web: { type: 'string' },
         'cors-origin': { type: 'string', multiple: true, default: [] },
         'sign-in-limit': { type: 'string' },
+        'trust-proxy': { type: 'string' },
         quiet: { type: 'boolean', default: false },
       },
       strict: true,
@@ -70,6 +77,12 @@ async function main(): Promise<void> {
   const perAddress = values['sign-in-limit']
     ? positiveInteger(values['sign-in-limit'], '--sign-in-limit')
     : undefined;
+  let trustProxy: TrustProxy;
+  try {
+    trustProxy = parseTrustProxy(values['trust-proxy'] ?? process.env.TRUST_PROXY);
+  } catch (error) {
+    fail(`--trust-proxy: ${error instanceof Error ? error.message : String(error)}`);
+  }
 
   let boundPort = port;
   const explicitOrigin = values['public-origin'];
@@ -82,6 +95,7 @@ async function main(): Promise<void> {
       corsOrigins: values['cors-origin'],
       logRequests: !values.quiet,
       signInLimits: perAddress ? { perAddress, perIp: perAddress * 3 } : undefined,
+      trustProxy,
     });
   } catch (error) {
     fail(`Cannot start: ${error instanceof Error ? error.message : String(error)}`);

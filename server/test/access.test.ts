@@ -44,6 +44,7 @@ const MATRIX: Record<string, Row> = {
     body: () => ({ email: FRESH_CLIENT_EMAIL, role: 'Client' }),
     expect: PUBLIC,
   },
+  health: { method: 'GET', url: '/api/health', expect: PUBLIC },
   dashboard: {
     method: 'GET',
     url: `/api/mobile/client/dashboard?email=${encodeURIComponent(SHOWCASE_EMAIL)}`,
@@ -246,7 +247,7 @@ describe('who may call what', () => {
     for (const route of declared) {
       const expected = route.url.startsWith('/api/mobile/client/')
         ? 'client'
-        : route.url === '/api/mobile/auth/login'
+        : route.url === '/api/mobile/auth/login' || route.url === '/api/health'
           ? 'public'
           : 'staff';
       assert.equal(route.access, expected, `${route.method} ${route.url}`);

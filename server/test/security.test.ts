@@ -81,6 +81,9 @@ function looseness(schema: JsonSchema | undefined, where: string, openFields: bo
   return found;
 }
 
+// The API routes anyone may call: signing in, and the load balancer's health check.
+const PUBLIC_API = new Set(['/api/mobile/auth/login', '/api/health']);
+
 describe('deny by default', () => {
   let server: TestServer;
 
@@ -105,7 +108,7 @@ describe('deny by default', () => {
       const url = route.slice(route.indexOf(' ') + 1);
       const expected = url.startsWith('/api/mobile/client/')
         ? 'client'
-        : url === '/api/mobile/auth/login' || !url.startsWith('/api/')
+        : PUBLIC_API.has(url) || !url.startsWith('/api/')
           ? 'public'
           : 'staff';
       if (declared.get(route) !== expected) {
