@@ -141,7 +141,7 @@ async function scanTicketDesk(page: Page, scans: Scan[], who: string) {
   await closeDialog(page, 'Close new ticket form');
 
   await page
-    .getByRole('button', { name: /^Open ticket / })
+    .getByRole('button', { name: /^VT-\d+, / })
     .first()
     .click();
   await page.getByText('Initial Inquiry').waitFor();
@@ -169,7 +169,7 @@ describe('axe-core finds nothing serious', () => {
 
     await signInAsShowcase(page);
     await page
-      .getByRole('button', { name: /^Milestone / })
+      .getByRole('button', { name: /, Target: / })
       .first()
       .waitFor();
     scans.push(await scan(page, 'showcase project'));
@@ -280,7 +280,7 @@ describe('the keyboard alone', () => {
     await settle(page);
 
     const offers = await page
-      .getByRole('button', { name: /^Request scope for / })
+      .getByRole('button', { name: /^Request Scope for / })
       .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
     const chips = ['All', 'Web Platforms', 'Shopify Commerce', 'Mobile Apps', 'Retainers & AMC'];
     const expected = [...chips, ...offers, ...TAB_NAMES];
@@ -294,7 +294,7 @@ describe('the keyboard alone', () => {
     await page.getByRole('button', { name: 'Mobile Apps' }).focus();
     await page.keyboard.press('Space');
     await page.getByRole('button', { name: 'Mobile Apps', pressed: true }).waitFor();
-    const first = page.getByRole('button', { name: /^Request scope for / }).first();
+    const first = page.getByRole('button', { name: /^Request Scope for / }).first();
     assert.match((await first.getAttribute('aria-label')) ?? '', /App|PWA/);
 
     await first.focus();
@@ -333,7 +333,7 @@ describe('the keyboard alone', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     assert.equal(await focusedName(page), 'New Ticket');
 
-    const card = page.getByRole('button', { name: /^Open ticket / }).first();
+    const card = page.getByRole('button', { name: /^VT-\d+, / }).first();
     const cardName = (await card.getAttribute('aria-label')) ?? '';
     await card.focus();
     await page.keyboard.press('Enter');
