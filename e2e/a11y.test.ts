@@ -113,6 +113,13 @@ function report(scans: Scan[]) {
       .map((finding) => `${screen}: ${finding.id}\n    ${finding.nodes.join('\n    ')}`),
   );
   assert.deepEqual(serious, [], 'serious or critical axe findings');
+  // Every part of every screen sits in a landmark: the screen in its main, the tab bar in its navigation.
+  const outside = scans.flatMap(({ screen, findings }) =>
+    findings
+      .filter((finding) => finding.id === 'region')
+      .map((finding) => `${screen}:\n    ${finding.nodes.join('\n    ')}`),
+  );
+  assert.deepEqual(outside, [], 'content outside every landmark');
 }
 
 async function openSignIn(page: Page) {

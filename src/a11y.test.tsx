@@ -145,7 +145,7 @@ function slop(hitSlop: Insets | number | null | undefined): Required<Insets> {
 /** The texts a control draws, in reading order. */
 function shownTexts(node: ReactTestInstance): string[] {
   return node
-    .findAll((child) => child.type === 'Text')
+    .findAll((child) => String(child.type) === 'Text')
     .flatMap((text) =>
       Array.isArray(text.props.children) ? text.props.children : [text.props.children],
     )
