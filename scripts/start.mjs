@@ -9,12 +9,14 @@ import { exportWeb } from './lib/webExport.mjs';
 const host = process.env.HOST || '127.0.0.1';
 const port = Number(process.env.PORT) || 8787;
 const dataDir = process.env.DATA_DIR || '.data';
-// The app is built for the origin it is served from, so its API calls stay same-origin.
+// The address printed to open, and the one the server builds its own links on.
 const siteOrigin =
   process.env.EXPO_PUBLIC_SITE_ORIGIN ||
   `http://${host === '127.0.0.1' || host === '0.0.0.0' ? 'localhost' : host}:${port}`;
 
-exportWeb('dist', siteOrigin);
+// Without a site origin of its own the web build calls the API on, and links
+// to, whichever address it is opened at: localhost and 127.0.0.1 alike.
+exportWeb('dist', process.env.EXPO_PUBLIC_SITE_ORIGIN || null);
 
 const server = spawn(
   process.execPath,
