@@ -113,6 +113,13 @@ function report(scans: Scan[]) {
       .map((finding) => `${screen}: ${finding.id}\n    ${finding.nodes.join('\n    ')}`),
   );
   assert.deepEqual(serious, [], 'serious or critical axe findings');
+  // Every part of every screen sits in a landmark: the screen in its main, the tab bar in its navigation.
+  const outside = scans.flatMap(({ screen, findings }) =>
+    findings
+      .filter((finding) => finding.id === 'region')
+      .map((finding) => `${screen}:\n    ${finding.nodes.join('\n    ')}`),
+  );
+  assert.deepEqual(outside, [], 'content outside every landmark');
 }
 
 async function openSignIn(page: Page) {
@@ -131,7 +138,7 @@ async function closeDialog(page: Page, closeLabel: string) {
   await close.waitFor({ state: 'detached' });
 }
 
-const PAY_BUTTON = /^Pay invoice .+: Pay via UPI$/;
+const PAY_BUTTON = /^Pay via UPI for invoice .+$/;
 
 /** In a browser "Pay via UPI" shows the payment request as a QR code. */
 async function openQrSheet(page: Page) {
@@ -149,7 +156,7 @@ async function scanTicketDesk(page: Page, scans: Scan[], who: string) {
   await closeDialog(page, 'Close new ticket form');
 
   await page
-    .getByRole('button', { name: /^Open ticket / })
+    .getByRole('button', { name: /^VT-\d+, / })
     .first()
     .click();
   await page.getByText('Initial Inquiry').waitFor();
@@ -177,7 +184,7 @@ describe('axe-core finds nothing serious', () => {
 
     await signInAsShowcase(page);
     await page
-      .getByRole('button', { name: /^Milestone / })
+      .getByRole('button', { name: /, Target: / })
       .first()
       .waitFor();
     scans.push(await scan(page, 'showcase project'));
@@ -291,7 +298,7 @@ describe('the keyboard alone', () => {
     await settle(page);
 
     const offers = await page
-      .getByRole('button', { name: /^Request scope for / })
+      .getByRole('button', { name: /^Request Scope for / })
       .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
     const chips = ['All', 'Web Platforms', 'Shopify Commerce', 'Mobile Apps', 'Retainers & AMC'];
     const expected = [...chips, ...offers, ...TAB_NAMES];
@@ -305,7 +312,7 @@ describe('the keyboard alone', () => {
     await page.getByRole('button', { name: 'Mobile Apps' }).focus();
     await page.keyboard.press('Space');
     await page.getByRole('button', { name: 'Mobile Apps', pressed: true }).waitFor();
-    const first = page.getByRole('button', { name: /^Request scope for / }).first();
+    const first = page.getByRole('button', { name: /^Request Scope for / }).first();
     assert.match((await first.getAttribute('aria-label')) ?? '', /App|PWA/);
 
     await first.focus();
@@ -354,10 +361,10 @@ describe('the keyboard alone', () => {
     assert.ok(await insideDialog(page), 'focus stays behind the QR sheet');
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    assert.equal(await focusedName(page), `Pay invoice ${invoice}: Pay via UPI`);
+    assert.equal(await focusedName(page), `Pay via UPI for invoice ${invoice}`);
 
     await openTab(page, /Support Desk/, 'Support Desk');
-    const card = page.getByRole('button', { name: /^Open ticket / }).first();
+    const card = page.getByRole('button', { name: /^VT-\d+, / }).first();
     const cardName = (await card.getAttribute('aria-label')) ?? '';
     await card.focus();
     await page.keyboard.press('Enter');

@@ -165,7 +165,7 @@ async function absent(page: Page, text: string | RegExp): Promise<void> {
 const FIRST_OFFER = /Request scope/i;
 const READY = /Ready to Review/;
 const SIGN_OFF = /Approve & Sign Off Deliverable/;
-const PAY = /Pay via UPI|Pay invoice/;
+const PAY = /^Pay via UPI/;
 
 /** The buttons of the ticket list other than the desk card's two. */
 const ticketCards = (page: Page) =>

@@ -100,7 +100,7 @@ describe('invoices tab', () => {
     await page.getByText('Payment Settled').first().waitFor();
     await page.getByText('₹44,999').waitFor();
 
-    await page.getByRole('button', { name: 'Pay invoice INV-2026-007: Pay via UPI' }).click();
+    await page.getByRole('button', { name: 'Pay via UPI for invoice INV-2026-007' }).click();
     const links = await openedLinks();
     assert.equal(links.length, 1);
     const upi = new URL(links[0] ?? '');

@@ -49,10 +49,10 @@ describe('the console during a whole session', () => {
 
     // Invoices & Pay: the PDF, a payment, the return to the app
     await page.getByRole('tab', { name: /Invoices & Pay/ }).click();
-    await control(page, /Open PDF of invoice/)
+    await control(page, /^PDF of invoice/)
       .first()
       .click();
-    await control(page, /Pay via UPI|Pay invoice/)
+    await control(page, /^Pay via UPI/)
       .first()
       .click();
     await page.getByText('Opening UPI...', { exact: true }).waitFor();

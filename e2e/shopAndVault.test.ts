@@ -25,9 +25,9 @@ describe('services shop and vault', () => {
     await page.getByText(ANDROID_ADDON).waitFor();
     assert.equal(await page.getByText('Shopify Speed & Core Web Vitals Accelerator').count(), 0);
 
-    await page.getByRole('button', { name: `Request scope for ${ANDROID_ADDON}` }).click();
+    await page.getByRole('button', { name: `Request Scope for ${ANDROID_ADDON}` }).click();
     assert.match(await readAndDismissAlert(page), /Upgrade Request Dispatched/);
-    await page.getByRole('button', { name: `Scope requested for ${ANDROID_ADDON}` }).waitFor();
+    await page.getByRole('button', { name: `Requested: scope for ${ANDROID_ADDON}` }).waitFor();
 
     await page.getByRole('tab', { name: /Support Desk/ }).click();
     await page.reload();

@@ -73,7 +73,7 @@ describe('paying from a browser by QR code', () => {
     const { page, context, openedLinks, errors } = await newSignedInPage(journey.browser, session);
     await openTab(page, '/invoices', /Invoices & Pay/);
     for (const [index, { invoiceNumber, shown, am }] of INVOICES.entries()) {
-      await page.getByRole('button', { name: `Pay invoice ${invoiceNumber}: Pay via UPI` }).click();
+      await page.getByRole('button', { name: `Pay via UPI for invoice ${invoiceNumber}` }).click();
       const sheet = page.getByRole('dialog', { name: SHEET_TITLE });
       await sheet.waitFor();
 
@@ -110,7 +110,7 @@ describe('paying from a browser by QR code', () => {
     });
     await openTab(page, '/invoices', /Invoices & Pay/);
     const card = page.getByTestId('invoice-card-QR-799');
-    await card.getByRole('button', { name: /^Pay invoice QR-799/ }).click();
+    await card.getByRole('button', { name: /^Pay via UPI for invoice QR-799/ }).click();
     const sheet = page.getByRole('dialog', { name: SHEET_TITLE });
     await sheet.waitFor();
     await page.waitForLoadState('networkidle');
@@ -129,7 +129,7 @@ describe('paying from a browser by QR code', () => {
     const { page, context, openedLinks } = await newSignedInPage(journey.browser, session);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
     await openTab(page, '/invoices', /Invoices & Pay/);
-    await page.getByRole('button', { name: 'Pay invoice QR-0: Pay via UPI' }).click();
+    await page.getByRole('button', { name: 'Pay via UPI for invoice QR-0' }).click();
     const sheet = page.getByRole('dialog', { name: SHEET_TITLE });
     await sheet.getByRole('button', { name: 'Copy UPI ID' }).click();
     await sheet.getByText('UPI ID copied.').waitFor();

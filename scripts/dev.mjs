@@ -34,16 +34,24 @@ const children = [
       '--public-origin',
       siteOrigin,
       // Only the dev server's own pages may call the API from a browser.
-      '--cors-origin',
-      `http://localhost:${metroPort}`,
-      '--cors-origin',
-      `http://${lan}:${metroPort}`,
+      ...[
+        ...new Set([
+          `http://localhost:${metroPort}`,
+          `http://127.0.0.1:${metroPort}`,
+          `http://${lan}:${metroPort}`,
+        ]),
+      ].flatMap((devOrigin) => ['--cors-origin', devOrigin]),
     ],
     { stdio: 'inherit' },
   ),
   spawn('npx', ['expo', 'start', '--port', String(metroPort)], {
     stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_SITE_ORIGIN: siteOrigin },
+    // Named in full: the dev server's pages come from another origin than the API.
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_SITE_ORIGIN: siteOrigin,
+      EXPO_PUBLIC_API_BASE_URL: `${siteOrigin}/api`,
+    },
   }),
 ];
 

@@ -17,12 +17,14 @@ const mailNote = process.env.SMTP_URL?.trim()
   : `No SMTP_URL is set, so mail is written as .eml files to:
       ${outboxDir}
     Sign-in codes for the demo accounts arrive there (open the newest file).`;
-// The app is built for the origin it is served from, so its API calls stay same-origin.
+// The address printed to open, and the one the server builds its own links on.
 const siteOrigin =
   process.env.EXPO_PUBLIC_SITE_ORIGIN ||
   `http://${host === '127.0.0.1' || host === '0.0.0.0' ? 'localhost' : host}:${port}`;
 
-exportWeb('dist', siteOrigin);
+// Without a site origin of its own the web build calls the API on, and links
+// to, whichever address it is opened at: localhost and 127.0.0.1 alike.
+exportWeb('dist', process.env.EXPO_PUBLIC_SITE_ORIGIN || null);
 
 const server = spawn(
   process.execPath,

@@ -82,7 +82,7 @@ const SCENARIOS: [string, Scenario][] = [
       render: () => <ClientProjectScreen />,
       dashboard,
       ready: 'Deliverable Milestones',
-      open: ['^Milestone Design System'],
+      open: ['^Design System, '],
     },
   ],
   [
@@ -91,7 +91,7 @@ const SCENARIOS: [string, Scenario][] = [
       render: () => <ClientProjectScreen />,
       dashboard,
       ready: 'Deliverable Milestones',
-      open: ['^Milestone Discovery'],
+      open: ['^Discovery, '],
     },
   ],
   [
@@ -118,7 +118,7 @@ const SCENARIOS: [string, Scenario][] = [
       render: () => <ClientTicketsScreen />,
       dashboard,
       ready: 'Login & Payment',
-      open: ['^Open ticket TCK-1042'],
+      open: ['^TCK-1042, '],
     },
   ],
   ['services', { render: () => <ClientShopScreen />, ready: 'Local SEO' }],
@@ -142,6 +142,52 @@ function slop(hitSlop: Insets | number | null | undefined): Required<Insets> {
   return { top: 0, bottom: 0, left: 0, right: 0, ...hitSlop } as Required<Insets>;
 }
 
+/** The texts a control draws, in reading order. */
+function shownTexts(node: ReactTestInstance): string[] {
+  return node
+    .findAll((child) => String(child.type) === 'Text')
+    .flatMap((text) =>
+      Array.isArray(text.props.children) ? text.props.children : [text.props.children],
+    )
+    .filter(
+      (child): child is string | number => typeof child === 'string' || typeof child === 'number',
+    )
+    .map(String);
+}
+
+// Compared as spoken: letter case and a trailing ellipsis are not heard.
+const spoken = (text: string) =>
+  text
+    .replace(/(\.\.\.|…)$/, '')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .toLowerCase();
+
+/**
+ * A speech-input user says what they see: the name starts with the
+ * control's first visible text and holds the others in the order shown.
+ */
+function nameFaults(label: string, texts: string[]): string[] {
+  const name = spoken(label);
+  const shown = texts.map(spoken).filter(Boolean);
+  if (shown.length === 0) return [];
+  if (!name.startsWith(shown[0]!)) return [`${label}: does not start with "${texts[0]}"`];
+  let from = 0;
+  for (const [index, text] of shown.entries()) {
+    const at = name.indexOf(text, from);
+    if (at < 0) return [`${label}: does not say "${texts[index]}" where it is shown`];
+    from = at + text.length;
+  }
+  return [];
+}
+
+/**
+ * Names the product fixes word for word, although they do not start with the
+ * visible text: the phone's "Show QR" is spoken as what it shows and for which
+ * invoice.
+ */
+const FIXED_NAMES = [/^Show UPI QR code for invoice /];
+
 /** What is wrong with one control, for a screen reader or a finger. */
 function controlFaults(node: ReactTestInstance): string[] {
   const label = String(node.props.accessibilityLabel ?? node.props['aria-label'] ?? '').trim();
@@ -149,6 +195,9 @@ function controlFaults(node: ReactTestInstance): string[] {
   const name = label || '(unlabelled)';
   const faults: string[] = [];
   if (!label) faults.push('a control without a spoken label');
+  else if (!FIXED_NAMES.some((fixed) => fixed.test(label))) {
+    faults.push(...nameFaults(label, shownTexts(node)));
+  }
   if (!CONTROL_ROLES.has(role)) faults.push(`${name}: role ${String(role)}`);
 
   const style = StyleSheet.flatten(node.props.style) ?? {};
@@ -208,7 +257,7 @@ it('the progress bar is spoken with its value', async () => {
   storeSignIn('ravi@sharma.in');
   stubFetch({ 'GET /mobile/client/dashboard': { body: dashboard } }, settings.apiBaseUrl);
   renderWithApp(<ClientProjectScreen />);
-  const bar = await screen.findByRole('progressbar', { name: 'Progress' });
+  const bar = await screen.findByRole('progressbar', { name: 'Deliverable Completion' });
   // one of three milestones done
   expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 33, text: '33 percent' });
 });

@@ -13,9 +13,10 @@ const RUN_MS = 180_000;
 export const TARGETS = {
   signIn: { text: 'Client Portal Sign In' },
   templateHome: { text: 'Welcome to Expo' },
-  roadmap: { selector: '[aria-label^="Milestone "]' },
-  invoiceRow: { selector: '[aria-label^="Open PDF of invoice "]' },
-  ticketRow: { selector: '[aria-label^="Open ticket "]' },
+  roadmap: { selector: '[aria-label*=", Target: "]' },
+  invoiceRow: { selector: '[aria-label^="PDF of invoice "]' },
+  // The bench's ticket lists number their tickets BT-…; a card's name starts with its number.
+  ticketRow: { selector: '[aria-label^="BT-"]' },
   threadMessage: { selector: '[role="dialog"] [data-testid="ticket-message"]' },
 };
 

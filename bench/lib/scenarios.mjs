@@ -101,7 +101,7 @@ export function threadOpen(browser, appUrl, { dashboard }) {
     await answerDashboardFrom(page, dashboard);
     await signInToRoadmap(page);
     await page.getByRole('tab', { name: /Support Desk/ }).click();
-    const card = page.locator(`[aria-label^="Open ticket ${THREAD_TICKET_NUMBER}"]`).first();
+    const card = page.locator(`[aria-label^="${THREAD_TICKET_NUMBER}, "]`).first();
     return { ms: await pressUntilVisible(page, card, TARGETS.threadMessage) };
   });
 }

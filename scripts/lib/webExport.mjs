@@ -1,6 +1,7 @@
-// Builds the app's web and Android exports for a given site origin, skipping the
-// build when the folder already holds an export for that origin that is newer
-// than every source.
+// Builds the app's web and Android exports for a given site origin (or, for the
+// web, none: the build then follows the origin of the page it is loaded from),
+// skipping the build when the folder already holds an export for that origin
+// that is newer than every source.
 import { spawnSync } from 'node:child_process';
 import {
   existsSync,
@@ -26,6 +27,8 @@ export const SOURCES = [
   'metro.config.js',
 ];
 const STAMP = '.build-origin';
+// The stamp of a build made without a site origin.
+const PAGE_ORIGIN = 'page origin';
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -78,6 +81,7 @@ function withExportLock(work) {
   }
 }
 
+/** `siteOrigin` null: the build's links and API follow the address the page was opened at. */
 export function exportWeb(outDir, siteOrigin) {
   exportApp(outDir, siteOrigin, 'web', 'index.html');
 }
@@ -90,19 +94,25 @@ export function exportAndroid(outDir, siteOrigin) {
 /** `marker` is a file every finished export of the platform holds. */
 function exportApp(outDir, siteOrigin, platform, marker) {
   const stamp = join(outDir, STAMP);
-  const fresh = () => existsSync(join(outDir, marker)) && isFresh(stamp, siteOrigin);
+  const key = siteOrigin ?? PAGE_ORIGIN;
+  const fresh = () => existsSync(join(outDir, marker)) && isFresh(stamp, key);
   if (fresh()) return;
   withExportLock(() => {
     if (fresh()) return;
-    console.log(`Building the ${platform} app for ${siteOrigin} …`);
+    console.log(
+      `Building the ${platform} app for ${siteOrigin ?? 'the address it is opened at'} …`,
+    );
+    const env = { ...process.env, CI: '1' };
+    if (siteOrigin) env.EXPO_PUBLIC_SITE_ORIGIN = siteOrigin;
+    else delete env.EXPO_PUBLIC_SITE_ORIGIN;
     const run = spawnSync(
       'npx',
       ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
-      { stdio: 'inherit', env: { ...process.env, EXPO_PUBLIC_SITE_ORIGIN: siteOrigin, CI: '1' } },
+      { stdio: 'inherit', env },
     );
     if (run.status !== 0) {
       throw new Error(`expo export failed with status ${run.status}`);
     }
-    stampBuilt(stamp, siteOrigin);
+    stampBuilt(stamp, key);
   });
 }

@@ -13,7 +13,9 @@ import { createMailer, DEFAULT_MAIL_FROM, type Mailer } from './mail';
 import { startMailSender, type MailSender } from './mailOutbox';
 import { openApiRoute, registerOpenApi } from './openapi';
 import { authRoutes, DEFAULT_SIGN_IN_LIMITS, limiters, type SignInLimits } from './routes/auth';
+import { jsonBodyParser } from './jsonBody';
 import { clientRoutes } from './routes/client';
+import { healthRoutes } from './routes/health';
 import { pageRoutes } from './routes/pages';
 import { staffRoutes } from './routes/staff';
 import { webAppRoutes } from './routes/web';
@@ -22,6 +24,7 @@ import { loadServerSecret } from './secret';
 import { seedIfEmpty, SHOWCASE_EMAIL, STAFF_EMAIL } from './seed';
 import { helmetOptions } from './securityHeaders';
 import { DEFAULT_TOKEN_TTL_MS, normalizeEmail } from './tokens';
+import { fastifyTrustProxy, type TrustProxy } from './trustProxy';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -68,6 +71,8 @@ export type ServerOptions = {
   /** Android package name; default expo.android.package of app.json. */
   androidPackage?: string;
   bodyLimit?: number;
+  /** Proxies whose X-Forwarded-For names the client; off unless given. */
+  trustProxy?: TrustProxy;
 };
 
 function normalizeOrigin(origin: string): string {
@@ -135,7 +140,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Fastify's own request log prints full URLs (with ?email=); ours below prints route patterns.
     logger: false,
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
     return503OnClosing: true,
     // Addresses the router cannot take (bad percent-encoding, an overlong path
     // step) are answered before any hook: our text, never Fastify's echo of the path.
@@ -177,13 +182,7 @@ async function registerEverything(
   // JSON only; an empty body with the JSON content type counts as no body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') {
-      done(null, undefined);
-      return;
-    }
-    parseJson(request, body as string, done);
-  });
+  app.addContentTypeParser('application/json', jsonBodyParser(parseJson));
 
   // First, so that every reply gets the headers, refusals of the hooks below included.
   await app.register(helmet, helmetOptions(httpsOrigin));
@@ -219,6 +218,7 @@ async function registerEverything(
     verify: limiters({ ...signInLimits, ...options.verifyLimits }),
   };
   await app.register(authRoutes(ctx, codeLimits), { prefix: '/api' });
+  await app.register(healthRoutes(ctx), { prefix: '/api' });
   await app.register(clientRoutes(ctx), { prefix: '/api' });
   await app.register(staffRoutes(ctx), { prefix: '/api' });
   openApiRoute(app);

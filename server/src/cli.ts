@@ -8,6 +8,7 @@
  *                     [--desk-email ops@vantrel.example]
  *                     [--showcase-email showcase@dorravel-marble.example]
  *                     [--android-cert-sha256 AB:CD:…]...
+ *                     [--trust-proxy 10.0.0.0/8,127.0.0.1 | --trust-proxy 1]
  *
  * Starts the API under /api and the site pages (/portal, /checkout, /demos,
  * /downloads) on one origin. A data folder that holds no database yet is
@@ -41,12 +42,17 @@
  * bodies or tokens) go to stderr unless --quiet; the one line on stdout is
  * "Listening on http://<host>:<port>". Every reply carries the security
  * headers; Strict-Transport-Security only when --public-origin is https (a
- * proxy in front terminates TLS).
+ * proxy in front terminates TLS). --trust-proxy (or TRUST_PROXY) names the
+ * proxies in front, by address or network, or gives how many always stand
+ * there; only then is the client's address (the per-IP sign-in limit counts
+ * by it) read from X-Forwarded-For. GET /api/health answers 200 while the
+ * database answers, 503 otherwise.
  */
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app';
 import { DEFAULT_DATA_DIR } from './db';
+import { parseTrustProxy, type TrustProxy } from './trustProxy';
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -77,6 +83,7 @@ async function main(): Promise<void> {
         'desk-email': { type: 'string' },
         'showcase-email': { type: 'string' },
         'android-cert-sha256': { type: 'string', multiple: true, default: [] },
+        'trust-proxy': { type: 'string' },
         quiet: { type: 'boolean', default: false },
       },
       strict: true,
@@ -90,6 +97,12 @@ async function main(): Promise<void> {
   const perAddress = values['sign-in-limit']
     ? positiveInteger(values['sign-in-limit'], '--sign-in-limit')
     : undefined;
+  let trustProxy: TrustProxy;
+  try {
+    trustProxy = parseTrustProxy(values['trust-proxy'] ?? process.env.TRUST_PROXY);
+  } catch (error) {
+    fail(`--trust-proxy: ${error instanceof Error ? error.message : String(error)}`);
+  }
 
   const env = (name: string) => process.env[name]?.trim() || undefined;
   const address = (value: string | undefined, flag: string) => {
@@ -122,6 +135,7 @@ async function main(): Promise<void> {
       showcaseEmail: address(values['showcase-email'] ?? env('SHOWCASE_EMAIL'), '--showcase-email'),
       secret: env('SERVER_SECRET'),
       androidCertFingerprints: fingerprints,
+      trustProxy,
     });
   } catch (error) {
     fail(`Cannot start: ${error instanceof Error ? error.message : String(error)}`);

@@ -51,6 +51,7 @@ const MATRIX: Record<string, Row> = {
     body: () => ({ email: 'nobody@nowhere.example', code: '123456' }),
     expect: { none: 401, other: 401, own: 401, staff: 401 },
   },
+  health: { method: 'GET', url: '/api/health', expect: PUBLIC },
   dashboard: {
     method: 'GET',
     url: `/api/mobile/client/dashboard?email=${encodeURIComponent(SHOWCASE_EMAIL)}`,
@@ -285,7 +286,9 @@ describe('who may call what', () => {
     for (const route of declared) {
       const expected = route.url.startsWith('/api/mobile/client/')
         ? 'client'
-        : route.url.startsWith('/api/mobile/auth/') || route.url === OPENAPI_PATH
+        : route.url.startsWith('/api/mobile/auth/') ||
+            route.url === OPENAPI_PATH ||
+            route.url === '/api/health'
           ? 'public'
           : 'staff';
       assert.equal(route.access, expected, `${route.method} ${route.url}`);

@@ -182,10 +182,14 @@ export function readDb<T>(dataDir: string, read: (db: Db) => T): T {
 export type CliServer = { child: ChildProcess; base: string; line: string };
 
 /** The server's command as a child process; resolves once it prints its Listening line. */
-export function startCliServer(args: string[]): Promise<CliServer> {
+export function startCliServer(
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<CliServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
     cwd: REPO_ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
   });
   cleanups.push(async () => {
     if (child.exitCode === null && child.signalCode === null) {

@@ -82,6 +82,9 @@ function looseness(schema: JsonSchema | undefined, where: string, openFields: bo
   return found;
 }
 
+// The API routes anyone may call: signing in, and the load balancer's health check.
+const PUBLIC_API = new Set(['/api/mobile/auth/login', '/api/health']);
+
 describe('deny by default', () => {
   let server: TestServer;
 
@@ -106,7 +109,10 @@ describe('deny by default', () => {
       const url = route.slice(route.indexOf(' ') + 1);
       const expected = url.startsWith('/api/mobile/client/')
         ? 'client'
-        : url.startsWith('/api/mobile/auth/') || url === OPENAPI_PATH || !url.startsWith('/api/')
+        : url.startsWith('/api/mobile/auth/') ||
+            url === OPENAPI_PATH ||
+            PUBLIC_API.has(url) ||
+            !url.startsWith('/api/')
           ? 'public'
           : 'staff';
       if (declared.get(route) !== expected) {

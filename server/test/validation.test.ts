@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { before, describe, it } from 'node:test';
 import {
   FRESH_CLIENT_EMAIL,
@@ -6,7 +7,9 @@ import {
   fingerprint,
   seededTokens,
   send,
+  startCliServer,
   startServer,
+  tempDataDir,
   type TestServer,
   type Tokens,
 } from './helpers';
@@ -455,5 +458,103 @@ describe('hostile input', () => {
     assert.equal(await search('_'), 0);
     assert.equal(await search("' OR 1=1 --"), 0);
     assert.equal(await search('tiles'), 1);
+  });
+});
+
+/** Uploads `body` the way a client on a network does, in pieces as the socket takes them. */
+function upload(
+  base: string,
+  path: string,
+  token: string,
+  body: Buffer,
+  declareLength: boolean,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(`${base}${path}`, {
+      method: 'POST',
+      agent: false,
+      timeout: 15_000,
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${token}`,
+        ...(declareLength ? { 'content-length': String(body.length) } : {}),
+      },
+    });
+    request.on('response', (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+      response.on('error', reject);
+    });
+    request.on('timeout', () => request.destroy(new Error('no answer in 15 s')));
+    request.on('error', reject);
+    let at = 0;
+    const pump = () => {
+      while (at < body.length) {
+        const piece = body.subarray(at, at + 64 * 1024);
+        at += piece.length;
+        if (!request.write(piece)) {
+          request.once('drain', pump);
+          return;
+        }
+      }
+      request.end();
+    };
+    pump();
+  });
+}
+
+describe('an oversized body over a real socket', () => {
+  it('is answered 413, and the client reads the answer every time', async () => {
+    const server = await startCliServer(['--port', '0', '--data', tempDataDir(), '--quiet']);
+    const login = await fetch(`${server.base}/api/mobile/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: json({ email: SHOWCASE_EMAIL, role: 'Client' }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const body = Buffer.from(
+      json({
+        subject: 'x'.repeat(1_000_000),
+        description: 'd',
+        priority: 'Low',
+        category: 'General',
+      }),
+    );
+    const outcomes: string[] = [];
+    for (let i = 0; i < 50; i += 1) {
+      // Mostly with a declared length (refused before a byte is read), some chunked.
+      const declareLength = i % 5 !== 4;
+      try {
+        const reply = await upload(
+          server.base,
+          '/api/mobile/client/tickets',
+          token,
+          body,
+          declareLength,
+        );
+        outcomes.push(`${reply.status} ${reply.text}`);
+      } catch (error) {
+        outcomes.push(`no answer: ${(error as NodeJS.ErrnoException).code ?? String(error)}`);
+      }
+    }
+    const expected = `413 ${json({ error: 'The request body is too large.' })}`;
+    assert.deepEqual(
+      outcomes.filter((outcome) => outcome !== expected),
+      [],
+    );
+
+    // Within the limit, the same route still takes a body as usual.
+    const small = await upload(
+      server.base,
+      '/api/mobile/client/tickets',
+      token,
+      Buffer.from(
+        json({ subject: 'Logo', description: 'd', priority: 'Low', category: 'General' }),
+      ),
+      true,
+    );
+    assert.equal(small.status, 201, small.text);
   });
 });

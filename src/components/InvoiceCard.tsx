@@ -101,7 +101,7 @@ export const InvoiceCard = memo(function InvoiceCard({
           hapticFeedback="light"
           style={styles.pdfButton}
           accessibilityRole="link"
-          accessibilityLabel={`Open PDF of invoice ${number}`}
+          accessibilityLabel={`PDF of invoice ${number}`}
           onPress={() => onOpenPdf(invoice)}
         >
           <Share2 color={colors.light.textSecondary} size={16} aria-hidden />
@@ -128,7 +128,7 @@ export const InvoiceCard = memo(function InvoiceCard({
             hapticFeedback="heavy"
             style={styles.payButton}
             accessibilityLabel={
-              paying ? `Opening UPI for invoice ${number}` : `Pay invoice ${number}: Pay via UPI`
+              paying ? `Opening UPI for invoice ${number}` : `Pay via UPI for invoice ${number}`
             }
             accessibilityState={{ busy: paying }}
             onPress={() => onPay(invoice)}

@@ -122,7 +122,7 @@ function SheetContent({
           hapticFeedback="heavy"
           disabled={busy}
           style={styles.approve}
-          accessibilityLabel={`Sign off milestone ${title}: Approve & Sign Off Deliverable`}
+          accessibilityLabel={`Approve & Sign Off Deliverable: ${title}`}
           accessibilityState={{ busy }}
           onPress={() => onApprove(milestone)}
         >

@@ -70,7 +70,7 @@ export function PackageActivation({ email }: { email: string | undefined }) {
           <PressableScale
             hapticFeedback="medium"
             style={styles.orderButton}
-            accessibilityLabel={`Order ${offer.name}: Order & Pay via Razorpay`}
+            accessibilityLabel={`Order & Pay via Razorpay: ${offer.name}`}
             onPress={() => handleOrderPackage(offer)}
           >
             <CreditCard color="#FFFFFF" size={18} aria-hidden />

@@ -132,7 +132,7 @@ export function ProjectMilestones({ project, onRefresh }: Props) {
           style={styles.track}
           accessible
           accessibilityRole="progressbar"
-          accessibilityLabel="Progress"
+          accessibilityLabel="Deliverable Completion"
           accessibilityValue={{
             min: 0,
             max: 100,
@@ -208,9 +208,9 @@ const MilestoneRow = memo(function MilestoneRow({
     <PressableScale
       hapticFeedback="light"
       style={styles.rowTarget}
-      // The spoken name holds the row's visible words in order, so voice
-      // control finds it by what it shows.
-      accessibilityLabel={`Milestone ${title}: target ${milestoneDueLabel(milestone)}, ${look.badge}`}
+      // The spoken name is the row's visible words in order, title first, so
+      // voice control finds it by what it shows.
+      accessibilityLabel={`${title}, Target: ${milestoneDueLabel(milestone)}, ${look.badge}`}
       accessibilityHint="Opens the sign-off sheet"
       onPress={() => onSelect(milestone)}
     >

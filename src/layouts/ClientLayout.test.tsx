@@ -79,11 +79,16 @@ describe('client tab bar', () => {
     expect(tabBarStyle()).toMatchObject({ height, paddingBottom: spacing, paddingTop: 8 });
   });
 
-  it('shows the five tabs in order', async () => {
+  it('shows the five tabs in order, inside the navigation landmark "Workspace sections"', async () => {
     storeSignIn('ravi@sharma.in');
     renderApp(0);
     await screen.findByText('project tab');
     const titles = ['My Project', 'Invoices & Pay', 'Support Desk', 'Services', 'Files & Quotes'];
+    // A landmark groups its tabs without being a stop of its own, so it is found by its name.
+    const bar = screen.getByLabelText('Workspace sections');
+    expect(bar.props.role).toBe('navigation');
+    expect(within(bar).getAllByRole('tab')).toHaveLength(5);
+    expect(within(bar).queryByText('project tab')).toBeNull();
     const tabs = screen.getAllByRole('tab');
     expect(tabs.map((tab) => titles.find((title) => within(tab).queryByText(title)))).toEqual(
       titles,

@@ -1,6 +1,6 @@
-import { Tabs } from 'expo-router/js-tabs';
+import { BottomTabBar, Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { useEffect, type ComponentType } from 'react';
-import { StyleSheet, Text, type ColorValue } from 'react-native';
+import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
 
@@ -49,6 +49,16 @@ function TabLabel({ color, children }: TabLabelProps) {
   );
 }
 
+// The bar is the workspace's navigation: a named landmark in the browser
+// (<nav>), and a named group in the phone's accessibility tree.
+function WorkspaceTabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label="Workspace sections">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
 const CLIENT_TABS = [
   { name: 'index', title: 'My Project', icon: tabIcon(Layers) },
   { name: 'invoices', title: 'Invoices & Pay', icon: tabIcon(CreditCard) },
@@ -77,6 +87,7 @@ export function ClientLayout() {
     <Tabs
       initialRouteName="index"
       backBehavior="none"
+      tabBar={WorkspaceTabBar}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.brand.primary,

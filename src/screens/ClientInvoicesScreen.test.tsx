@@ -74,7 +74,7 @@ describe('invoice cards', () => {
     // "paid" in small letters is not settled; its text items hold no list.
     const lowercase = within(card('INV-106'));
     expect(lowercase.getByText('₹0')).toBeOnTheScreen();
-    expect(lowercase.getByLabelText('Pay invoice INV-106: Pay via UPI')).toBeOnTheScreen();
+    expect(lowercase.getByLabelText('Pay via UPI for invoice INV-106')).toBeOnTheScreen();
     expect(screen.getAllByText('Payment Settled')).toHaveLength(1);
   });
 
@@ -110,7 +110,7 @@ describe('invoice cards', () => {
   ])('opens the printable page (refused: %p)', async (refused, alertArgs) => {
     links.refuse = () => refused;
     renderInvoices();
-    await userEvent.press(await screen.findByLabelText('Open PDF of invoice INV-104'));
+    await userEvent.press(await screen.findByLabelText('PDF of invoice INV-104'));
     await waitFor(() => expect(links.opened).toEqual([`${PORTAL_104}&action=print`]));
     expect(haptics.pulses.slice(-2)).toEqual(['lightPress', 'lightPress']);
     if (alertArgs.length) expect(alert).toHaveBeenCalledWith(...alertArgs);
@@ -140,7 +140,7 @@ describe('paying by UPI', () => {
   ])('%s', async (_case, refuse, opened, label) => {
     links.refuse = refuse;
     renderInvoices();
-    await userEvent.press(await screen.findByLabelText('Pay invoice INV-104: Pay via UPI'));
+    await userEvent.press(await screen.findByLabelText('Pay via UPI for invoice INV-104'));
 
     await waitFor(() => expect(links.opened).toEqual(opened));
     expect(haptics.pulses.slice(-2)).toEqual(['heavyPress', 'mediumPress']);
@@ -159,8 +159,8 @@ describe('paying by UPI', () => {
   it('moves the busy label to the invoice pressed last', async () => {
     renderInvoices();
     const user = userEvent.setup();
-    await user.press(await screen.findByLabelText('Pay invoice INV-104: Pay via UPI'));
-    await user.press(screen.getByLabelText('Pay invoice INV-106: Pay via UPI'));
+    await user.press(await screen.findByLabelText('Pay via UPI for invoice INV-104'));
+    await user.press(screen.getByLabelText('Pay via UPI for invoice INV-106'));
     expect(links.opened.at(-1)).toContain('&am=0.00&cu=INR&tn=INV-INV-106');
     expect(within(card('INV-104')).getByText('Pay via UPI')).toBeOnTheScreen();
     expect(within(card('INV-106')).getByText('Opening UPI...')).toBeOnTheScreen();
@@ -172,7 +172,7 @@ describe('paying by UPI', () => {
     await waitFor(() => expect(dashboardRequests()).toBe(1));
 
     appStateBecomes('active');
-    await userEvent.press(screen.getByLabelText('Pay invoice INV-104: Pay via UPI'));
+    await userEvent.press(screen.getByLabelText('Pay via UPI for invoice INV-104'));
     expect(await screen.findByText('Opening UPI...')).toBeOnTheScreen();
     appStateBecomes('background');
     expect(screen.getByText('Opening UPI...')).toBeOnTheScreen();
@@ -200,7 +200,7 @@ describe('the payment request as a QR code', () => {
   it('"Show QR" shows the request the pay button hands over, and leaves that button as it was', async () => {
     const { dashboardRequests } = renderInvoices();
     const user = userEvent.setup();
-    await user.press(await screen.findByLabelText('Pay invoice INV-104: Pay via UPI'));
+    await user.press(await screen.findByLabelText('Pay via UPI for invoice INV-104'));
     await waitFor(() => expect(links.opened).toEqual([UPI_104]));
     // on the phone the pay button only hands the request over
     expect(screen.queryByTestId('upi-qr-sheet')).toBeNull();

@@ -35,7 +35,7 @@ beforeEach(() => {
 
 async function openSheet(title: string) {
   const user = userEvent.setup();
-  await user.press(await screen.findByLabelText(new RegExp(`^Milestone ${title}:`)));
+  await user.press(await screen.findByLabelText(new RegExp(`^${title}, Target: `)));
   return { user, sheet: screen.getByTestId('milestone-sign-off-sheet') };
 }
 
@@ -57,7 +57,7 @@ describe('activation packages', () => {
     expect(screen.getAllByText('Order & Pay via Razorpay')).toHaveLength(3);
 
     await userEvent.press(
-      screen.getByLabelText('Order Growth Business Architecture: Order & Pay via Razorpay'),
+      screen.getByLabelText('Order & Pay via Razorpay: Growth Business Architecture'),
     );
     await waitFor(() =>
       expect(links.opened).toEqual([
@@ -75,7 +75,7 @@ describe('activation packages', () => {
 
     expect(screen.getByText('VIP Marble Dorravel')).toBeOnTheScreen();
     await userEvent.press(
-      await screen.findByLabelText('Order Starter Turnkey Website: Order & Pay via Razorpay'),
+      await screen.findByLabelText('Order & Pay via Razorpay: Starter Turnkey Website'),
     );
     await waitFor(() =>
       expect(alert).toHaveBeenCalledWith(
@@ -120,13 +120,11 @@ describe('roadmap', () => {
     expect(screen.getByText('In Development')).toBeOnTheScreen();
     expect(screen.getByText('33%')).toBeOnTheScreen();
     expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 33, max: 100 });
-    expect(screen.getByLabelText('Milestone Discovery: target 10 Jan, Approved')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Discovery, Target: 10 Jan, Approved')).toBeOnTheScreen();
     expect(
-      screen.getByLabelText('Milestone Design System: target Sprint delivery, Ready to Review'),
+      screen.getByLabelText('Design System, Target: Sprint delivery, Ready to Review'),
     ).toBeOnTheScreen();
-    expect(
-      screen.getByLabelText('Milestone Launch: target Sprint delivery, Scheduled'),
-    ).toBeOnTheScreen();
+    expect(screen.getByLabelText('Launch, Target: Sprint delivery, Scheduled')).toBeOnTheScreen();
     expect(screen.getByText('Target: 10 Jan')).toBeOnTheScreen();
     expect(screen.getAllByText('Target: Sprint delivery')).toHaveLength(2);
   });
@@ -169,21 +167,17 @@ describe('roadmap', () => {
     let { user, sheet } = await openSheet('Locked');
     expect(within(sheet).getByText('Verified & Client Approved')).toBeOnTheScreen();
     expect(within(sheet).getByText('Milestone Accepted & Locked')).toBeOnTheScreen();
-    expect(
-      within(sheet).queryByLabelText('Sign off milestone Locked: Approve & Sign Off Deliverable'),
-    ).toBeNull();
+    expect(within(sheet).queryByLabelText('Approve & Sign Off Deliverable: Locked')).toBeNull();
     await user.press(within(sheet).getByLabelText('Close sign-off sheet'));
     expect(screen.queryByTestId('milestone-sign-off-sheet')).toBeNull();
 
     expect(
-      screen.getByLabelText('Milestone Marked Done: target Sprint delivery, Approved'),
+      screen.getByLabelText('Marked Done, Target: Sprint delivery, Approved'),
     ).toBeOnTheScreen();
     ({ sheet } = await openSheet('Marked Done'));
     expect(within(sheet).getByText('Staging Ready / In Review')).toBeOnTheScreen();
     expect(
-      within(sheet).getByLabelText(
-        'Sign off milestone Marked Done: Approve & Sign Off Deliverable',
-      ),
+      within(sheet).getByLabelText('Approve & Sign Off Deliverable: Marked Done'),
     ).toBeOnTheScreen();
   });
 
@@ -264,11 +258,7 @@ describe('sign-off', () => {
     const { user, sheet } = await openSheet('Design System');
     haptics.pulses.length = 0;
 
-    await user.press(
-      within(sheet).getByLabelText(
-        'Sign off milestone Design System: Approve & Sign Off Deliverable',
-      ),
-    );
+    await user.press(within(sheet).getByLabelText('Approve & Sign Off Deliverable: Design System'));
     await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
 
     const buttons = recorded ? [{ text: 'OK' }] : undefined;
@@ -282,7 +272,7 @@ describe('sign-off', () => {
       await waitFor(() => expect(dashboardRequests(requests).length).toBe(2));
     } else {
       const approve = within(screen.getByTestId('milestone-sign-off-sheet')).getByLabelText(
-        'Sign off milestone Design System: Approve & Sign Off Deliverable',
+        'Approve & Sign Off Deliverable: Design System',
       );
       expect(approve).toBeEnabled();
       expect(dashboardRequests(requests).length).toBe(1);
@@ -300,9 +290,7 @@ describe('sign-off', () => {
     );
     renderWithApp(<ClientProjectScreen />);
     const { user, sheet } = await openSheet('Design System');
-    const approve = within(sheet).getByLabelText(
-      'Sign off milestone Design System: Approve & Sign Off Deliverable',
-    );
+    const approve = within(sheet).getByLabelText('Approve & Sign Off Deliverable: Design System');
 
     await user.press(approve);
     await waitFor(() => expect(approve).toBeDisabled());
@@ -313,9 +301,7 @@ describe('sign-off', () => {
     await user.press(within(sheet).getByLabelText('Close sign-off sheet'));
     const other = await openSheet('Launch');
     expect(
-      within(other.sheet).getByLabelText(
-        'Sign off milestone Launch: Approve & Sign Off Deliverable',
-      ),
+      within(other.sheet).getByLabelText('Approve & Sign Off Deliverable: Launch'),
     ).toBeDisabled();
     await user.press(within(other.sheet).getByLabelText('Close sign-off sheet'));
     expect(screen.queryByTestId('milestone-sign-off-sheet')).toBeNull();

@@ -39,7 +39,7 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
 const requestButton = (name: string) =>
   screen.getByRole('button', {
     name: new RegExp(
-      `(Request scope|Sending scope request|Scope requested) for ${escapeRegExp(name)}$`,
+      `(Request Scope|Sending scope request|Requested: scope) for ${escapeRegExp(name)}$`,
     ),
   });
 
@@ -132,7 +132,7 @@ describe('which catalogue the shop shows', () => {
 
     tap(screen.getByRole('button', { name: 'Retainers & AMC' }));
     expect(screen.queryByText('App Refresh')).toBeNull();
-    expect(screen.queryAllByRole('button', { name: /Request scope/ })).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { name: /Request Scope/ })).toHaveLength(0);
     expect(haptics.pulses).toEqual(['selection', 'selection', 'selection', 'selection']);
   });
 });

@@ -59,7 +59,7 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name });
 /** The ticket modal; the list behind it is another window on the phone. */
 const dialog = () => within(screen.getByTestId('ticket-detail'));
 const openTicketCard = async (number: string) =>
-  tap(await screen.findByRole('button', { name: new RegExp(`^Open ticket ${number}`) }));
+  tap(await screen.findByRole('button', { name: new RegExp(`^${number}, `) }));
 
 async function openNewTicketSheet() {
   tap(await screen.findByRole('button', { name: 'New Ticket' }));
@@ -70,9 +70,9 @@ describe('ticket list', () => {
   it('draws a card per ticket in the reply order, each one button', async () => {
     start([loginTicket, { ...invoiceTicket, ticketNumber: '', id: 'abcdef123456' }]);
     const first = await screen.findByRole('button', {
-      name: /^Open ticket TCK-1042, Open, Login & Payment, /,
+      name: /^TCK-1042, Open, Login & Payment, /,
     });
-    const second = button(/^Open ticket abcdef12, Resolved, Invoice copy, /);
+    const second = button(/^abcdef12, Resolved, Invoice copy, /);
     expect(within(first).getByText('23/12/2026')).toBeTruthy();
     expect(within(first).getByText('Checkout loops back to login')).toBeTruthy();
     expect(within(second).getByText('No additional notes provided.')).toBeTruthy();

@@ -50,7 +50,7 @@ afterEach(() => {
 });
 
 const line = () => screen.queryByTestId('offline-line');
-const roadmap = () => screen.findByLabelText(/^Milestone Design System:/);
+const roadmap = () => screen.findByLabelText(/^Design System, Target: /);
 
 /** A first start at `time`, online: the roadmap is read and kept on the device. */
 async function visitOnline(time: Date) {
@@ -180,7 +180,7 @@ describe('writes while offline', () => {
     const { posts } = await loadedThenOffline(<ClientTicketsScreen />, dashboard, () =>
       screen.findByText('Login & Payment'),
     );
-    tap(screen.getByRole('button', { name: /^Open ticket TCK-1042/ }));
+    tap(screen.getByRole('button', { name: /^TCK-1042, / }));
     fireEvent.changeText(await screen.findByLabelText('Your reply'), 'Any news?');
     tap(screen.getByRole('button', { name: 'Send reply' }));
 
@@ -192,11 +192,7 @@ describe('writes while offline', () => {
   it('a milestone sign-off is refused and the sheet stays open', async () => {
     const { posts } = await loadedThenOffline(<ClientProjectScreen />, dashboard, roadmap);
     tap(await roadmap());
-    tap(
-      await screen.findByLabelText(
-        'Sign off milestone Design System: Approve & Sign Off Deliverable',
-      ),
-    );
+    tap(await screen.findByLabelText('Approve & Sign Off Deliverable: Design System'));
 
     refusedAtOnce();
     expect(posts()).toHaveLength(0);
@@ -205,21 +201,21 @@ describe('writes while offline', () => {
 
   it('a service request is refused and the offer stays unrequested', async () => {
     const { posts } = await loadedThenOffline(<ClientShopScreen />, dashboard, () =>
-      screen.findAllByLabelText(/^Request scope for /),
+      screen.findAllByLabelText(/^Request Scope for /),
     );
-    const [first] = screen.getAllByLabelText(/^Request scope for /);
+    const [first] = screen.getAllByLabelText(/^Request Scope for /);
     tap(first!);
 
     refusedAtOnce();
     expect(posts()).toHaveLength(0);
-    expect(screen.queryAllByLabelText(/^Scope requested for /)).toHaveLength(0);
+    expect(screen.queryAllByLabelText(/^Requested: scope for /)).toHaveLength(0);
   });
 
   it('a package order is refused before the checkout is opened', async () => {
     await loadedThenOffline(<ClientProjectScreen />, { projects: [] }, () =>
       screen.findByText('Activate Your Project Roadmap'),
     );
-    tap(screen.getByLabelText('Order Starter Turnkey Website: Order & Pay via Razorpay'));
+    tap(screen.getByLabelText('Order & Pay via Razorpay: Starter Turnkey Website'));
 
     refusedAtOnce();
     expect(links.opened).toEqual([]);

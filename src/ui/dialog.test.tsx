@@ -46,11 +46,11 @@ async function settle() {
 describe('the screen reader moves into a dialog and back to its opener', () => {
   it.each([
     ['the new-ticket sheet', desk, /^New Ticket$/, 'new-ticket-title', 'Close new ticket form'],
-    ['the ticket modal', desk, /^Open ticket TCK-1042/, 'ticket-detail-title', 'Close ticket'],
+    ['the ticket modal', desk, /^TCK-1042, /, 'ticket-detail-title', 'Close ticket'],
     [
       'the sign-off sheet',
       roadmap,
-      /^Milestone Design System/,
+      /^Design System, /,
       'milestone-sheet-title',
       'Close sign-off sheet',
     ],

@@ -45,10 +45,11 @@ const BUTTON_TEXT: Record<RequestState, string> = {
   idle: 'Request Scope',
 };
 
+// The button's own text first, then the offer it is for.
 function spokenAction(state: RequestState, name: string): string {
-  if (state === 'requested') return `Scope requested for ${name}`;
+  if (state === 'requested') return `Requested: scope for ${name}`;
   if (state === 'sending') return `Sending scope request for ${name}`;
-  return `Request scope for ${name}`;
+  return `Request Scope for ${name}`;
 }
 
 type OfferCardProps = {

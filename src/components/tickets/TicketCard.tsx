@@ -24,6 +24,7 @@ export const TicketCard = memo(function TicketCard({ view, ticket, onOpen }: Pro
       hapticFeedback="light"
       style={styles.item}
       accessibilityLabel={view.accessibilityLabel}
+      accessibilityHint="Opens the ticket thread"
       onPress={() => {
         triggerHaptic.lightPress();
         onOpen(ticket);

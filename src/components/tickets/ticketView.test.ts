@@ -37,7 +37,7 @@ describe('ticket card', () => {
         priorityTint: HIGH_TINT,
         date: '23/12/2026',
         accessibilityLabel:
-          'Open ticket TCK-1042, Open, Login & Payment, Checkout loops back to login, High, 23/12/2026',
+          'TCK-1042, Open, Login & Payment, Checkout loops back to login, High, 23/12/2026',
       },
     ],
     ['no ticketNumber: first 8 characters of the id', { ticketNumber: '' }, { number: 'c0ffee42' }],
@@ -53,7 +53,7 @@ describe('ticket card', () => {
         status: '',
         statusTint: CLOSED_TINT,
         accessibilityLabel:
-          'Open ticket TCK-1042, Login & Payment, Checkout loops back to login, High, 23/12/2026',
+          'TCK-1042, Login & Payment, Checkout loops back to login, High, 23/12/2026',
       },
     ],
     ['"Medium" priority', { priority: 'Medium' }, { priorityTint: MEDIUM_TINT }],

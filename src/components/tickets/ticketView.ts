@@ -99,7 +99,7 @@ export function ticketCardView(ticket: unknown, key = ticketId(ticket)): TicketC
   const priority = text(ticket, 'priority');
   const description = ticketInquiry(ticket);
   const date = formatIndianDate(field(ticket, 'createdAt'));
-  // The card's visible words in reading order, so voice control finds it by them.
+  // The card's visible words in reading order, number first, so voice control finds it by them.
   const shown = [number, status, title, description, priority, date].filter(Boolean);
   return {
     key,
@@ -111,7 +111,7 @@ export function ticketCardView(ticket: unknown, key = ticketId(ticket)): TicketC
     priority,
     priorityTint: priorityTint(priority),
     date,
-    accessibilityLabel: `Open ticket ${shown.join(', ')}`,
+    accessibilityLabel: shown.join(', '),
   };
 }
 
