@@ -85,6 +85,8 @@ describe('start-up restore', () => {
       'loginWithBiometrics',
       'logout',
       'switchMode',
+      'requestSignIn',
+      'verifyCode',
     ]);
     expect(result.current.isBiometricsSupported).toBe(true);
   });
