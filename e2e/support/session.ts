@@ -8,8 +8,12 @@ import { newPhonePage, origin } from './app';
 
 export type Session = { email: string; token: string };
 
-export async function signInThroughApi(email: string): Promise<Session> {
-  return { email, token: await signIn(origin, email) };
+/**
+ * The showcase signs in at once; any other address needs the data folder of the
+ * suite's backend, whose outbox holds the mailed code.
+ */
+export async function signInThroughApi(email: string, dataDir?: string): Promise<Session> {
+  return { email, token: await signIn(origin, email, { dataDir }) };
 }
 
 export type WatchedPage = Awaited<ReturnType<typeof newPhonePage>> & {

@@ -9,19 +9,25 @@ import { authenticate, requireAccessDeclarations, type DeclaredRoute } from './a
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { HttpError, answerFrameworkError, makeErrorHandler, type ErrorLog } from './errors';
-import { authRoutes, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './routes/auth';
+import { createMailer, DEFAULT_MAIL_FROM, type Mailer } from './mail';
+import { startMailSender, type MailSender } from './mailOutbox';
+import { authRoutes, DEFAULT_SIGN_IN_LIMITS, limiters, type SignInLimits } from './routes/auth';
 import { clientRoutes } from './routes/client';
 import { pageRoutes } from './routes/pages';
 import { staffRoutes } from './routes/staff';
 import { webAppRoutes } from './routes/web';
-import { seedIfEmpty } from './seed';
+import { wellKnownRoutes } from './routes/wellKnown';
+import { loadServerSecret } from './secret';
+import { seedIfEmpty, SHOWCASE_EMAIL, STAFF_EMAIL } from './seed';
 import { helmetOptions } from './securityHeaders';
-import { DEFAULT_TOKEN_TTL_MS } from './tokens';
+import { DEFAULT_TOKEN_TTL_MS, normalizeEmail } from './tokens';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** Every route with the access it declared, in registration order. */
     declaredRoutes: DeclaredRoute[];
+    /** Where mail goes, and the notification sender (for tests and the start-up line). */
+    mail: { mailer: Mailer; sender: MailSender };
   }
 }
 
@@ -41,7 +47,25 @@ export type ServerOptions = {
   logRequests?: boolean;
   now?: () => number;
   signInLimits?: Partial<SignInLimits>;
+  /** Limits of code checks; the sign-in limits when not given. */
+  verifyLimits?: Partial<SignInLimits>;
   tokenTtlMs?: number;
+  /** The client address that signs in with one tap (default: the seeded showcase client). */
+  showcaseEmail?: string;
+  /** smtp://user:pass@host:port or smtps://…; without it mail is written to <data>/outbox/. */
+  smtpUrl?: string;
+  mailFrom?: string;
+  /** Where client activity is reported (default: the seeded staff account). */
+  deskEmail?: string;
+  /** Server secret text (32+ characters); without it, <data>/server.key is used, made on first start. */
+  secret?: string;
+  /** How often the notification sender looks for due mail. */
+  mailPollMs?: number;
+  mailTimeoutMs?: number;
+  /** SHA-256 fingerprints of the Android signing certificates for /.well-known/assetlinks.json. */
+  androidCertFingerprints?: string[];
+  /** Android package name; default expo.android.package of app.json. */
+  androidPackage?: string;
   bodyLimit?: number;
 };
 
@@ -63,20 +87,48 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const dataDir = path.resolve(options.dataDir);
   const db = openDatabase(dataDir);
   const now = options.now ?? Date.now;
+  let secret: Buffer;
+  let mailer: Mailer;
   try {
     seedIfEmpty(db, dataDir, now());
+    secret = loadServerSecret(dataDir, options.secret);
+    mailer = createMailer({
+      smtpUrl: options.smtpUrl,
+      from: options.mailFrom ?? DEFAULT_MAIL_FROM,
+      outboxDir: path.join(dataDir, 'outbox'),
+      timeoutMs: options.mailTimeoutMs,
+    });
   } catch (error) {
     db.close();
     throw error;
   }
+  const log: ErrorLog = options.log ?? ((line) => process.stderr.write(`${line}\n`));
+  const sender = startMailSender({
+    db,
+    mailer,
+    now,
+    log,
+    pollMs: options.mailPollMs ?? 5_000,
+  });
   const ctx: ServerContext = {
     db,
     dataDir,
     now,
     publicOrigin: typeof origin === 'function' ? () => normalizeOrigin(origin()) : () => fixed,
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
+    secret,
+    mailer,
+    mailFrom: options.mailFrom ?? DEFAULT_MAIL_FROM,
+    deskEmail: normalizeEmail(options.deskEmail ?? STAFF_EMAIL),
+    showcaseEmail: normalizeEmail(options.showcaseEmail ?? SHOWCASE_EMAIL),
+    mailQueued: () => sender.kick(),
+    log,
   };
-  const log: ErrorLog = options.log ?? ((line) => process.stderr.write(`${line}\n`));
+  const shutDown = async () => {
+    await sender.stop();
+    mailer.close();
+    db.close();
+  };
 
   const app = Fastify({
     // Fastify's own request log prints full URLs (with ?email=); ours below prints route patterns.
@@ -98,11 +150,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   try {
+    app.decorate('mail', { mailer, sender });
     await registerEverything(app, ctx, options, corsOrigins, log, fixed.startsWith('https:'));
   } catch (error) {
-    db.close();
+    await shutDown();
     throw error;
   }
+  app.addHook('onClose', shutDown);
   return app;
 }
 
@@ -114,10 +168,6 @@ async function registerEverything(
   log: ErrorLog,
   httpsOrigin: boolean,
 ): Promise<void> {
-  app.addHook('onClose', async () => {
-    ctx.db.close();
-  });
-
   app.decorate('declaredRoutes', requireAccessDeclarations(app));
   app.decorateRequest('account', null);
 
@@ -160,11 +210,17 @@ async function registerEverything(
     throw new HttpError(404, 'Not found.');
   });
 
-  await app.register(authRoutes(ctx, { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits }), {
-    prefix: '/api',
-  });
+  const signInLimits = { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits };
+  const codeLimits = {
+    signIn: limiters(signInLimits),
+    verify: limiters({ ...signInLimits, ...options.verifyLimits }),
+  };
+  await app.register(authRoutes(ctx, codeLimits), { prefix: '/api' });
   await app.register(clientRoutes(ctx), { prefix: '/api' });
   await app.register(staffRoutes(ctx), { prefix: '/api' });
-  await app.register(pageRoutes(ctx));
+  await app.register(pageRoutes(ctx, codeLimits));
+  await app.register(
+    wellKnownRoutes(options.androidCertFingerprints ?? [], options.androidPackage),
+  );
   if (options.webDir) await app.register(webAppRoutes(path.resolve(options.webDir)));
 }

@@ -4,6 +4,10 @@
  *   npm run server -- [--port 8787] [--data .data] [--host 127.0.0.1]
  *                     [--public-origin http://localhost:8787] [--web dist]
  *                     [--cors-origin http://localhost:8081]... [--sign-in-limit 10] [--quiet]
+ *                     [--smtp smtp://user:pass@host:587] [--mail-from "Name <a@b>"]
+ *                     [--desk-email ops@vantrel.example]
+ *                     [--showcase-email showcase@dorravel-marble.example]
+ *                     [--android-cert-sha256 AB:CD:…]...
  *
  * Starts the API under /api and the site pages (/portal, /checkout, /demos,
  * /downloads) on one origin. A data folder that holds no database yet is
@@ -13,10 +17,21 @@
  *                                     eight milestones, files, quotations, invoices,
  *                                     tickets
  *   fresh@kiranstone.example          client "Kiran Stone Works", no project yet
- *   ops@vantrel.example               staff; its tokens come only from
+ *   ops@vantrel.example               staff; signs in by e-mailed code too, and
  *                                     `npm run staff-token -- --data <folder> ops@vantrel.example`
+ *                                     mints a token for scripts
  *
- * Clients sign in by e-mail at POST /api/mobile/auth/login. Links this server
+ * Sign-in: POST /api/mobile/auth/login. The showcase address (--showcase-email)
+ * gets a token at once; every other registered address is mailed a 6-digit
+ * code, which POST /api/mobile/auth/verify turns into a token. Mail goes to
+ * the SMTP server of --smtp (or SMTP_URL), from --mail-from (or MAIL_FROM);
+ * without one each message is written as an .eml file into <data>/outbox/.
+ * Client tickets, replies and milestone sign-offs are reported by mail to
+ * --desk-email (or DESK_EMAIL). The server's secret key comes from
+ * SERVER_SECRET (32+ characters) or <data>/server.key, made on first start.
+ * --android-cert-sha256 (or ANDROID_CERT_SHA256, comma-separated) publishes
+ * /.well-known/assetlinks.json for the app signed with that certificate.
+ * Links this server
  * hands out (demo sites, file downloads) are built on --public-origin, which
  * defaults to http://localhost:<port>. --web serves an exported web app at /
  * with single-page fallback; --cors-origin (repeatable) lets a development
@@ -57,6 +72,11 @@ async function main(): Promise<void> {
         web: { type: 'string' },
         'cors-origin': { type: 'string', multiple: true, default: [] },
         'sign-in-limit': { type: 'string' },
+        smtp: { type: 'string' },
+        'mail-from': { type: 'string' },
+        'desk-email': { type: 'string' },
+        'showcase-email': { type: 'string' },
+        'android-cert-sha256': { type: 'string', multiple: true, default: [] },
         quiet: { type: 'boolean', default: false },
       },
       strict: true,
@@ -71,6 +91,20 @@ async function main(): Promise<void> {
     ? positiveInteger(values['sign-in-limit'], '--sign-in-limit')
     : undefined;
 
+  const env = (name: string) => process.env[name]?.trim() || undefined;
+  const address = (value: string | undefined, flag: string) => {
+    if (value !== undefined && !/^[^\s@]+@[^\s@]+$/.test(value.trim())) {
+      fail(`${flag} takes an e-mail address, not "${value}"`);
+    }
+    return value?.trim();
+  };
+  const fingerprints = [
+    ...values['android-cert-sha256'],
+    ...(env('ANDROID_CERT_SHA256')?.split(',') ?? []),
+  ]
+    .map((value) => value.trim())
+    .filter(Boolean);
+
   let boundPort = port;
   const explicitOrigin = values['public-origin'];
   let app;
@@ -82,6 +116,12 @@ async function main(): Promise<void> {
       corsOrigins: values['cors-origin'],
       logRequests: !values.quiet,
       signInLimits: perAddress ? { perAddress, perIp: perAddress * 3 } : undefined,
+      smtpUrl: values.smtp ?? env('SMTP_URL'),
+      mailFrom: values['mail-from'] ?? env('MAIL_FROM'),
+      deskEmail: address(values['desk-email'] ?? env('DESK_EMAIL'), '--desk-email'),
+      showcaseEmail: address(values['showcase-email'] ?? env('SHOWCASE_EMAIL'), '--showcase-email'),
+      secret: env('SERVER_SECRET'),
+      androidCertFingerprints: fingerprints,
     });
   } catch (error) {
     fail(`Cannot start: ${error instanceof Error ? error.message : String(error)}`);
@@ -95,10 +135,18 @@ async function main(): Promise<void> {
       `Cannot listen on ${values.host}:${port}: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
-  const address = app.server.address();
-  if (address && typeof address === 'object') boundPort = address.port;
+  const bound = app.server.address();
+  if (bound && typeof bound === 'object') boundPort = bound.port;
   const shownHost = values.host.includes(':') ? `[${values.host}]` : values.host;
   process.stdout.write(`Listening on http://${shownHost}:${boundPort}\n`);
+  if (!values.quiet) {
+    const { mailer } = app.mail;
+    process.stderr.write(
+      mailer.outboxDir
+        ? `Mail: no SMTP server set, so each message is written to ${mailer.outboxDir}\n`
+        : `Mail: sent through ${mailer.target}\n`,
+    );
+  }
 
   let closing = false;
   const stop = () => {

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import type { Mailer } from './mail';
 
 export type Role = 'client' | 'staff';
 
@@ -18,6 +19,18 @@ export type ServerContext = {
   /** Scheme, host and port that links served by this server are built on; no trailing slash. */
   publicOrigin: () => string;
   tokenTtlMs: number;
+  /** Keys the sign-in code hashes and the checkout cookie; never stored in the database. */
+  secret: Buffer;
+  mailer: Mailer;
+  mailFrom: string;
+  /** The studio desk's address, to which client activity is reported. */
+  deskEmail: string;
+  /** The client address that signs in with one tap, without a code. */
+  showcaseEmail: string;
+  /** Wakes the notification sender after a write queued mail. */
+  mailQueued: () => void;
+  /** The server's own log: never addresses, codes or tokens. */
+  log: (line: string) => void;
 };
 
 export function isoAt(ms: number): string {

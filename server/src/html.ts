@@ -4,7 +4,7 @@
 import crypto from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 
-function escapeHtml(value: unknown): string {
+export function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(/[&<>"'`=]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
@@ -37,6 +37,8 @@ h1{font-size:24px;margin:0 0 8px}h2{font-size:18px;margin:0 0 8px}
 dl{display:grid;grid-template-columns:max-content 1fr;gap:6px 16px;margin:0}dt{color:#71717A}dd{margin:0;word-break:break-all}
 ul{padding-left:20px}button{background:#673DE6;color:#fff;border:0;border-radius:12px;padding:14px 20px;font-size:16px;font-weight:600;cursor:pointer;width:100%}
 a{color:#673DE6}
+form{margin:12px 0}label{display:block;color:#71717A;margin:0 0 6px}
+input{box-sizing:border-box;width:100%;font-size:22px;letter-spacing:6px;padding:12px;border:1px solid #D4D4D8;border-radius:12px;margin:0 0 12px}
 `;
 const STYLE_HASH = crypto.createHash('sha256').update(STYLE, 'utf8').digest('base64');
 

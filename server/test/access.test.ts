@@ -44,6 +44,12 @@ const MATRIX: Record<string, Row> = {
     body: () => ({ email: FRESH_CLIENT_EMAIL, role: 'Client' }),
     expect: PUBLIC,
   },
+  'code check': {
+    method: 'POST',
+    url: '/api/mobile/auth/verify',
+    body: () => ({ email: 'nobody@nowhere.example', code: '123456' }),
+    expect: { none: 401, other: 401, own: 401, staff: 401 },
+  },
   dashboard: {
     method: 'GET',
     url: `/api/mobile/client/dashboard?email=${encodeURIComponent(SHOWCASE_EMAIL)}`,
@@ -140,6 +146,11 @@ const MATRIX: Record<string, Row> = {
     url: (ids) => `/api/mobile/admin/tickets/${ids.openTicket}/reply`,
     body: () => ({ message: 'We are on it.', senderName: 'Vantrel Engineering Team' }),
     expect: STAFF_ONLY(201),
+  },
+  'approval audit': {
+    method: 'GET',
+    url: '/api/mobile/admin/approvals?milestoneId=5',
+    expect: STAFF_ONLY(200),
   },
   'chat reply': {
     method: 'POST',
@@ -246,7 +257,7 @@ describe('who may call what', () => {
     for (const route of declared) {
       const expected = route.url.startsWith('/api/mobile/client/')
         ? 'client'
-        : route.url === '/api/mobile/auth/login'
+        : route.url.startsWith('/api/mobile/auth/')
           ? 'public'
           : 'staff';
       assert.equal(route.access, expected, `${route.method} ${route.url}`);

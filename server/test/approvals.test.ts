@@ -65,6 +65,45 @@ describe('milestone sign-off', () => {
     assert.equal((await milestones()).find((m) => m.id === byStatus.id)!.completed, true);
   });
 
+  it('keeps an audit record of each sign-off that staff can read', async () => {
+    const open = (await milestones()).find((m) => !m.completed)!;
+    const reply = await send(server.app, tokens.showcase, {
+      method: 'POST',
+      url: '/api/mobile/client/milestones/approve',
+      payload: { milestoneId: open.id, feedback: '  Looks right  ' },
+      headers: { 'user-agent': 'VantrelApp/1.0 (Android 15)' },
+      remoteAddress: '203.0.113.7',
+    });
+    assert.equal((reply.json() as { success: boolean }).success, true);
+    const audit = (url: string, token = tokens.staff) => send(server.app, token, { url });
+    const listed = await audit(`/api/mobile/admin/approvals?milestoneId=${open.id}`);
+    assert.equal(listed.statusCode, 200);
+    assert.deepEqual((listed.json() as { approvals: unknown[] }).approvals, [
+      {
+        id: (listed.json() as { approvals: { id: number }[] }).approvals[0]!.id,
+        milestoneId: open.id,
+        milestoneTitle: open.title,
+        projectId: 1,
+        projectName: (listed.json() as { approvals: { projectName: string }[] }).approvals[0]!
+          .projectName,
+        account: {
+          id: 1,
+          email: 'showcase@dorravel-marble.example',
+          name: 'Rohan Dorravel',
+          companyName: 'VIP Marble Dorravel',
+        },
+        approvedAt: '2026-12-23T10:00:00.000Z',
+        clientIp: '203.0.113.7',
+        userAgent: 'VantrelApp/1.0 (Android 15)',
+        feedback: 'Looks right',
+      },
+    ]);
+    const all = (await audit('/api/mobile/admin/approvals')).json() as { approvals: unknown[] };
+    assert.ok(all.approvals.length >= 3, 'without a milestone: every sign-off, newest first');
+    assert.equal((await audit('/api/mobile/admin/approvals?milestoneId=abc')).statusCode, 400);
+    assert.equal((await audit('/api/mobile/admin/approvals', tokens.showcase)).statusCode, 403);
+  });
+
   it("answers another client's milestone exactly as one that does not exist", async () => {
     const scheduled = (await milestones()).find((m) => !m.completed)!;
     const foreign = await approve(tokens.fresh, scheduled.id, 'Approved via Client Portal App');

@@ -81,6 +81,9 @@ describe('command-line entry points', () => {
       ['--port', 'eighty'],
       ['--bogus'],
       ['--public-origin', 'ftp://x.example'],
+      ['--smtp', 'http://mail.example:25'],
+      ['--desk-email', 'desk'],
+      ['--android-cert-sha256', 'AB:CD'],
     ]) {
       const result = spawnSync(
         process.execPath,

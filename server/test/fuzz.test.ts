@@ -30,6 +30,7 @@ type Fixture = {
 
 const FIXTURES: Record<string, Fixture> = {
   'POST /api/mobile/auth/login': { as: null, body: { email: FRESH_CLIENT_EMAIL, role: 'Client' } },
+  'POST /api/mobile/auth/verify': { as: null, body: { email: FRESH_CLIENT_EMAIL, code: '123456' } },
   'POST /api/mobile/client/tickets': {
     as: 'showcase',
     body: {
@@ -157,8 +158,21 @@ const FIXTURES: Record<string, Fixture> = {
     body: { studioName: 'Vantrel Labs', invoiceDueDays: 15, maintenanceMode: false },
   },
   'POST /checkout': { as: null, body: { nonce: 'A'.repeat(43) }, page: true },
+  'POST /checkout/code': { as: null, body: { nonce: 'A'.repeat(43) }, page: true },
+  'POST /checkout/verify': {
+    as: null,
+    body: { nonce: 'A'.repeat(43), code: '123456' },
+    page: true,
+  },
   // A GET that writes: it opens a checkout session.
   'GET /checkout': { as: null, query: { pkg: 'growth', email: FRESH_CLIENT_EMAIL }, page: true },
+};
+
+const REFUSED_AFTER_VALIDATION: Record<string, number> = {
+  'POST /checkout': 400,
+  'POST /checkout/code': 400,
+  'POST /checkout/verify': 400,
+  'POST /api/mobile/auth/verify': 401,
 };
 
 const HOSTILE_TEXT = [
@@ -574,9 +588,10 @@ describe('hostile input fuzz', () => {
           ? { contentType: 'application/json', payload: JSON.stringify(route.fixture.body) }
           : {}),
       });
-      // The checkout form's nonce names no session, so it is refused after validation.
-      const expected = route.name === 'POST /checkout' ? 400 : 'success';
-      if (expected === 400) assert.equal(reply.statusCode, 400, route.name);
+      // The checkout forms' nonce names no session and the code was never sent, so
+      // these are refused after validation.
+      const expected = REFUSED_AFTER_VALIDATION[route.name];
+      if (expected) assert.equal(reply.statusCode, expected, route.name);
       else assert.ok(reply.statusCode < 300, `${route.name} gave ${reply.statusCode}`);
     }
   });

@@ -12,6 +12,7 @@ import { buildServer, type ServerOptions } from '../src/app';
 import { openDatabase, type Db } from '../src/db';
 import { FRESH_CLIENT_EMAIL, SHOWCASE_EMAIL, STAFF_EMAIL } from '../src/seed';
 import { findAccountByEmail, issueToken } from '../src/tokens';
+import { latestSignInMail } from '../../scripts/lib/mailbox.mjs';
 
 export { FRESH_CLIENT_EMAIL, SHOWCASE_EMAIL, STAFF_EMAIL };
 
@@ -23,6 +24,11 @@ const cleanups: (() => unknown)[] = [];
 after(async () => {
   for (const cleanup of cleanups.reverse()) await cleanup();
 });
+
+/** Runs `cleanup` when the test file ends. */
+export function onCleanup(cleanup: () => unknown): void {
+  cleanups.push(cleanup);
+}
 
 export function tempDataDir(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-server-'));
@@ -81,14 +87,29 @@ export function exportedApp(): string {
   return dir;
 }
 
+/** The token the app ends up with: at once for the showcase, else through the mailed code. */
 export async function signIn(app: FastifyInstance, email: string): Promise<string> {
+  const outboxDir = app.mail.mailer.outboxDir;
+  const before = outboxDir ? await latestSignInMail(outboxDir, email) : null;
   const reply = await app.inject({
     method: 'POST',
     url: '/api/mobile/auth/login',
     payload: { email, role: 'Client' },
   });
   if (reply.statusCode !== 200) throw new Error(`sign-in of ${email} gave ${reply.statusCode}`);
-  return (reply.json() as { token: string }).token;
+  const body = reply.json() as { token?: string; verification?: string };
+  if (body.token) return body.token;
+  if (!outboxDir) throw new Error(`${email} was mailed a code through SMTP`);
+  const mail = await latestSignInMail(outboxDir, email);
+  if (!mail || mail.file === before?.file) throw new Error(`no new sign-in mail to ${email}`);
+  const verified = await app.inject({
+    method: 'POST',
+    url: '/api/mobile/auth/verify',
+    payload: { email, code: mail.code },
+  });
+  if (verified.statusCode !== 200)
+    throw new Error(`verify of ${email} gave ${verified.statusCode}`);
+  return (verified.json() as { token: string }).token;
 }
 
 /** A staff token minted the way the staff-token command does it: straight into the folder's database. */
@@ -132,7 +153,15 @@ export function tableHash(db: Db): string {
   const hash = crypto.createHash('sha256');
   for (const table of tables) {
     hash.update(table);
-    hash.update(JSON.stringify(db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).raw().all()));
+    // The notification sender marks queued mail as sent on its own time; what
+    // a request queued is the message, not its delivery state.
+    const columns =
+      table === 'mail_outbox'
+        ? 'id, kind, message_id, to_address, subject, text_body, html_body, created_at'
+        : '*';
+    hash.update(
+      JSON.stringify(db.prepare(`SELECT ${columns} FROM "${table}" ORDER BY rowid`).raw().all()),
+    );
   }
   return hash.digest('hex');
 }

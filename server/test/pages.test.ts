@@ -10,6 +10,7 @@ import {
   startServer,
   type TestServer,
 } from './helpers';
+import { latestSignInMail } from '../../scripts/lib/mailbox.mjs';
 
 function nonceOf(html: string): string {
   const match = /name="nonce" value="([^"]+)"/.exec(html);
@@ -17,14 +18,25 @@ function nonceOf(html: string): string {
   return match[1]!;
 }
 
-function confirm(server: TestServer, nonce: string, headers: Record<string, string> = {}) {
+function form(
+  server: TestServer,
+  url: string,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+) {
   return server.app.inject({
     method: 'POST',
-    url: '/checkout',
+    url,
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-    payload: `nonce=${encodeURIComponent(nonce)}`,
+    payload: new URLSearchParams(fields).toString(),
   });
 }
+
+function confirm(server: TestServer, nonce: string, headers: Record<string, string> = {}) {
+  return form(server, '/checkout', { nonce }, headers);
+}
+
+const CONFIRM_FORM = /<form method="post" action="\/checkout">/;
 
 describe('checkout', () => {
   let now = Date.parse('2026-12-23T10:00:00.000Z');
@@ -34,8 +46,9 @@ describe('checkout', () => {
     server = await startServer({ now: () => now });
   });
 
-  it('turns a confirmed order into a project for a client without one, once', async () => {
+  it('confirms an order only after the e-mailed code, then makes the project once', async () => {
     const token = await signIn(server.app, FRESH_CLIENT_EMAIL);
+    now += 31_000; // past the pause between two codes for one address
     const dashboard = async () =>
       (await send(server.app, token, { url: '/api/mobile/client/dashboard' })).json() as {
         projects: { name: string; milestones: { completed: boolean; dueDate: string }[] }[];
@@ -43,12 +56,56 @@ describe('checkout', () => {
       };
     assert.deepEqual((await dashboard()).projects, []);
 
-    const page = await server.app.inject({
-      url: `/checkout?pkg=growth&email=${encodeURIComponent(FRESH_CLIENT_EMAIL)}`,
-    });
+    const url = `/checkout?pkg=growth&email=${encodeURIComponent(FRESH_CLIENT_EMAIL)}`;
+    const page = await server.app.inject({ url });
     assert.equal(page.statusCode, 200);
     assert.match(page.body, /Growth Business Architecture/);
+    assert.match(page.body, /Enter the 6-digit sign-in code/);
+    assert.doesNotMatch(page.body, CONFIRM_FORM);
     const nonce = nonceOf(page.body);
+
+    const unproven = fingerprint(server.dataDir);
+    assert.equal((await confirm(server, nonce)).statusCode, 403, 'no order without the code');
+    assert.equal(fingerprint(server.dataDir), unproven);
+
+    const outbox = server.app.mail.mailer.outboxDir!;
+    const sent = await form(server, '/checkout/code', { nonce });
+    assert.equal(sent.statusCode, 200);
+    assert.match(sent.body, /We sent a 6-digit code to fresh@kiranstone\.example/);
+    const mail = (await latestSignInMail(outbox, FRESH_CLIENT_EMAIL))!;
+
+    const wrong = await form(server, '/checkout/verify', {
+      nonce,
+      code: mail.code === '000000' ? '111111' : '000000',
+    });
+    assert.equal(wrong.statusCode, 401);
+    assert.match(wrong.body, /That code is not valid or has expired\./);
+    assert.doesNotMatch(wrong.body, CONFIRM_FORM);
+
+    const verified = await form(server, '/checkout/verify', { nonce, code: mail.code });
+    assert.equal(verified.statusCode, 200);
+    assert.match(verified.body, CONFIRM_FORM);
+    const cookie = String(verified.headers['set-cookie']).split(';')[0]!;
+    assert.match(String(verified.headers['set-cookie']), /HttpOnly; SameSite=Lax/);
+    assert.equal(
+      (await form(server, '/checkout/verify', { nonce: nonceOf(page.body), code: mail.code }))
+        .statusCode,
+      200,
+      'the verified page can be reloaded',
+    );
+
+    // The browser that proved the address, or one with the client's token, skips the code.
+    for (const headers of [{ cookie }, { authorization: `Bearer ${token}` }]) {
+      const again = await server.app.inject({ url, headers });
+      assert.match(again.body, CONFIRM_FORM, Object.keys(headers)[0]);
+    }
+    for (const headers of [
+      { cookie: cookie.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')) },
+      { cookie: cookie.replace(/=\d+\./, '=1.') },
+    ]) {
+      const forged = await server.app.inject({ url, headers });
+      assert.doesNotMatch(forged.body, CONFIRM_FORM, headers.cookie);
+    }
 
     const confirmed = await confirm(server, nonce, { 'sec-fetch-site': 'same-origin' });
     assert.equal(confirmed.statusCode, 201);
@@ -120,6 +177,28 @@ describe('checkout', () => {
     now += 31 * 60 * 1000;
     assert.equal((await confirm(server, nonce)).statusCode, 400, 'a page older than 30 minutes');
     assert.equal(fingerprint(server.dataDir), withPage);
+  });
+});
+
+describe('Android app links', () => {
+  it('publish the signing certificates for the app package, and nothing when none is set', async () => {
+    const fingerprint = 'ab'.repeat(32);
+    const server = await startServer({ androidCertFingerprints: [fingerprint] });
+    const reply = await server.app.inject({ url: '/.well-known/assetlinks.json' });
+    assert.equal(reply.statusCode, 200);
+    assert.match(String(reply.headers['content-type']), /^application\/json/);
+    assert.deepEqual(reply.json(), [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'com.vantrellabs.clientworkspace',
+          sha256_cert_fingerprints: [Array(32).fill('AB').join(':')],
+        },
+      },
+    ]);
+    const unset = await startServer();
+    assert.equal((await unset.app.inject({ url: '/.well-known/assetlinks.json' })).statusCode, 404);
   });
 });
 

@@ -105,7 +105,7 @@ describe('deny by default', () => {
       const url = route.slice(route.indexOf(' ') + 1);
       const expected = url.startsWith('/api/mobile/client/')
         ? 'client'
-        : url === '/api/mobile/auth/login' || !url.startsWith('/api/')
+        : url.startsWith('/api/mobile/auth/') || !url.startsWith('/api/')
           ? 'public'
           : 'staff';
       if (declared.get(route) !== expected) {

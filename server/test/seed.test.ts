@@ -41,6 +41,9 @@ type Product = {
 
 describe('the demo workspace', () => {
   let server: TestServer;
+  // One sign-in for the second client: a new code is mailed at most every 30 s.
+  let freshToken: Promise<string> | undefined;
+  const signInFresh = () => (freshToken ??= signIn(server.app, FRESH_CLIENT_EMAIL));
   let showcase: Dashboard;
 
   before(async () => {
@@ -124,7 +127,7 @@ describe('the demo workspace', () => {
   });
 
   it('offers a shop with features in both forms, a yearly and a popular product, and every group', async () => {
-    const token = await signIn(server.app, FRESH_CLIENT_EMAIL);
+    const token = await signInFresh();
     const { products } = (
       await send(server.app, token, { url: '/api/mobile/client/shop' })
     ).json() as {
@@ -145,7 +148,7 @@ describe('the demo workspace', () => {
   });
 
   it('gives the second client no project', async () => {
-    const token = await signIn(server.app, FRESH_CLIENT_EMAIL);
+    const token = await signInFresh();
     const reply = await send(server.app, token, {
       url: `/api/mobile/client/dashboard?email=${encodeURIComponent(FRESH_CLIENT_EMAIL.toUpperCase())}`,
     });

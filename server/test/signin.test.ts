@@ -3,18 +3,26 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { latestSignInMail } from '../../scripts/lib/mailbox.mjs';
 import {
   FRESH_CLIENT_EMAIL,
   SHOWCASE_EMAIL,
   STAFF_EMAIL,
+  fingerprint,
   mintStaffToken,
   readDb,
   send,
   signIn,
   startServer,
+  type TestServer,
 } from './helpers';
+import { startMailServer } from './support/smtp';
 
-function login(app: Awaited<ReturnType<typeof startServer>>['app'], email: unknown, ip?: string) {
+const T0 = Date.parse('2026-12-23T10:00:00Z');
+const REFUSED = { error: 'That code is not valid or has expired.' };
+const MAIL_FROM = 'Vantrel Desk <desk@vantrel.example>';
+
+function login(app: TestServer['app'], email: unknown, ip?: string) {
   return app.inject({
     method: 'POST',
     url: '/api/mobile/auth/login',
@@ -23,50 +31,260 @@ function login(app: Awaited<ReturnType<typeof startServer>>['app'], email: unkno
   });
 }
 
+function verify(app: TestServer['app'], email: string, code: string, ip?: string) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/mobile/auth/verify',
+    payload: { email, code },
+    ...(ip ? { remoteAddress: ip } : {}),
+  });
+}
+
+/** The code of the newest sign-in mail to this address in the server's outbox folder. */
+async function mailedCode(server: TestServer, email: string): Promise<string | null> {
+  return (await latestSignInMail(server.app.mail.mailer.outboxDir!, email))?.code ?? null;
+}
+
+function otherCode(code: string): string {
+  return String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+}
+
 describe('sign-in', () => {
-  it('accepts a registered client address whatever its case and surrounding blanks', async () => {
-    const { app } = await startServer();
-    for (const typed of [
-      SHOWCASE_EMAIL,
-      '  Showcase@Dorravel-Marble.EXAMPLE  ',
-      '\tSHOWCASE@DORRAVEL-MARBLE.EXAMPLE\n',
-    ]) {
-      const reply = await login(app, typed);
-      assert.equal(reply.statusCode, 200, JSON.stringify(typed));
-      const body = reply.json() as {
-        success: boolean;
-        token: string;
-        user: { id: unknown; name: string; email: string; companyName: string };
-      };
+  it('lets the showcase in with one tap and mails a code to every other registered address, answering unknown ones alike', async () => {
+    const mail = await startMailServer();
+    const server = await startServer({ smtpUrl: mail.url, mailFrom: MAIL_FROM });
+
+    for (const typed of [SHOWCASE_EMAIL, '  Showcase@Dorravel-Marble.EXAMPLE  ']) {
+      const reply = await login(server.app, typed);
+      assert.equal(reply.statusCode, 200, typed);
+      const body = reply.json() as { success: boolean; token: string; user: unknown };
       assert.equal(body.success, true);
       assert.match(body.token, /^[A-Za-z0-9_-]{43}$/);
-      assert.deepEqual(
-        { ...body.user, id: typeof body.user.id },
-        {
-          id: 'number',
-          name: 'Rohan Dorravel',
-          email: SHOWCASE_EMAIL,
-          companyName: 'VIP Marble Dorravel',
-        },
-      );
+      assert.deepEqual(body.user, {
+        id: 1,
+        name: 'Rohan Dorravel',
+        email: SHOWCASE_EMAIL,
+        companyName: 'VIP Marble Dorravel',
+      });
     }
+
+    const answers = [];
+    for (const email of [
+      FRESH_CLIENT_EMAIL,
+      STAFF_EMAIL,
+      'nobody@nowhere.example',
+      ' FRESH@KiranStone.example ',
+    ]) {
+      const reply = await login(server.app, email);
+      answers.push({ status: reply.statusCode, body: reply.json() as Record<string, unknown> });
+    }
+    assert.equal(answers[0]!.status, 200);
+    assert.equal(answers[0]!.body.success, false);
+    assert.equal(answers[0]!.body.verification, 'email-code');
+    assert.equal(typeof answers[0]!.body.message, 'string');
+    for (const answer of answers) assert.deepEqual(answer, answers[0]);
+
+    // Two registered addresses, one mail each: the second ask for fresh@ fell in its 30 s pause.
+    await mail.waitFor(2);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    assert.deepEqual(
+      mail.received.map((m) => m.to),
+      [[FRESH_CLIENT_EMAIL], [STAFF_EMAIL]],
+    );
+    const first = mail.received[0]!;
+    assert.equal(first.from, '"Vantrel Desk" <desk@vantrel.example>');
+    const code = /code is (\d{6})\./.exec(first.text)?.[1];
+    assert.ok(code, first.text);
+    const link = `http://localhost:8787/sign-in?email=fresh%40kiranstone.example&code=${code}`;
+    assert.ok(first.text.includes(link), first.text);
+    const html = first.html.replace(/&#(\d+);/g, (_m, n: string) => String.fromCharCode(Number(n)));
+    assert.ok(html.includes(`href="${link}"`), 'the HTML part has the link');
+    assert.ok(first.html.includes(code));
+    assert.doesNotMatch(first.subject, /\d{6}/);
   });
 
-  it('refuses an unknown address and a staff address with the same answer', async () => {
-    const { app } = await startServer();
-    const answers = [];
-    for (const email of ['nobody@nowhere.example', STAFF_EMAIL, ' OPS@Vantrel.example ']) {
-      const reply = await login(app, email);
-      answers.push({ status: reply.statusCode, body: reply.json() as unknown });
+  it('never makes a staff account the one-tap showcase', async () => {
+    const server = await startServer({ showcaseEmail: STAFF_EMAIL });
+    const reply = await login(server.app, STAFF_EMAIL);
+    assert.equal(reply.statusCode, 200);
+    assert.equal((reply.json() as { verification?: string }).verification, 'email-code');
+    assert.equal('token' in (reply.json() as object), false);
+    // The seeded showcase is then an address like any other.
+    assert.equal(
+      ((await login(server.app, SHOWCASE_EMAIL)).json() as { verification?: string }).verification,
+      'email-code',
+    );
+  });
+
+  it('turns a mailed code into a token once, and refuses wrong, used, expired, voided and replaced codes alike', async () => {
+    let now = T0;
+    const server = await startServer({ now: () => now });
+    const { app } = server;
+    const fresh = async () => {
+      now += 31_000;
+      assert.equal((await login(app, FRESH_CLIENT_EMAIL)).statusCode, 200);
+      return (await mailedCode(server, FRESH_CLIENT_EMAIL))!;
+    };
+    const refused = async (email: string, code: string, why: string) => {
+      const reply = await verify(app, email, code);
+      assert.equal(reply.statusCode, 401, why);
+      assert.deepEqual(reply.json(), REFUSED, why);
+    };
+
+    const code = await fresh();
+    await refused(FRESH_CLIENT_EMAIL, otherCode(code), 'a wrong code');
+    await refused('nobody@nowhere.example', code, 'an unknown address');
+    await refused(SHOWCASE_EMAIL, code, "another address's code");
+    await refused(FRESH_CLIENT_EMAIL, 'abcdef', 'not digits');
+    const right = await verify(app, ` ${FRESH_CLIENT_EMAIL.toUpperCase()}`, code);
+    assert.equal(right.statusCode, 200);
+    const body = right.json() as { success: boolean; token: string; user: unknown };
+    assert.equal(body.success, true);
+    assert.deepEqual(body.user, {
+      id: 2,
+      name: 'Kiran Rao',
+      email: FRESH_CLIENT_EMAIL,
+      companyName: 'Kiran Stone Works',
+      role: 'Client',
+    });
+    const shop = await send(app, body.token, { url: '/api/mobile/client/shop' });
+    assert.equal(shop.statusCode, 200, 'the token works like one from login');
+    await refused(FRESH_CLIENT_EMAIL, code, 'a used code');
+
+    const expiring = await fresh();
+    now += 10 * 60 * 1000;
+    await refused(FRESH_CLIENT_EMAIL, expiring, 'a code older than 10 minutes');
+
+    const voided = await fresh();
+    for (let i = 0; i < 5; i += 1) await refused(FRESH_CLIENT_EMAIL, otherCode(voided), 'wrong');
+    await refused(FRESH_CLIENT_EMAIL, voided, 'a code after five wrong tries');
+
+    const replaced = await fresh();
+    const newer = await fresh();
+    assert.notEqual(newer, replaced);
+    await refused(FRESH_CLIENT_EMAIL, replaced, 'a code replaced by a newer one');
+    assert.equal((await verify(app, FRESH_CLIENT_EMAIL, newer)).statusCode, 200);
+  });
+
+  it('sends a new code for an address at most every 30 seconds', async () => {
+    let now = T0;
+    const server = await startServer({ now: () => now });
+    const outbox = server.app.mail.mailer.outboxDir!;
+    const count = () => fs.readdirSync(outbox).filter((n) => n.endsWith('.eml')).length;
+    await login(server.app, FRESH_CLIENT_EMAIL);
+    const first = await mailedCode(server, FRESH_CLIENT_EMAIL);
+    now += 29_999;
+    assert.equal((await login(server.app, FRESH_CLIENT_EMAIL)).statusCode, 200);
+    assert.equal(count(), 1, 'no new mail within the pause');
+    assert.equal((await verify(server.app, FRESH_CLIENT_EMAIL, first!)).statusCode, 200);
+    await login(server.app, FRESH_CLIENT_EMAIL);
+    assert.equal(count(), 1, 'using the code does not end the pause');
+    now += 1;
+    await login(server.app, FRESH_CLIENT_EMAIL);
+    assert.equal(count(), 2);
+  });
+
+  it('signs staff in by code with the Staff role and a staff token', async () => {
+    const server = await startServer();
+    assert.equal((await login(server.app, STAFF_EMAIL)).statusCode, 200);
+    const reply = await verify(server.app, STAFF_EMAIL, (await mailedCode(server, STAFF_EMAIL))!);
+    assert.equal(reply.statusCode, 200);
+    const body = reply.json() as { token: string; user: { role: string; email: string } };
+    assert.deepEqual([body.user.role, body.user.email], ['Staff', STAFF_EMAIL]);
+    const admin = await send(server.app, body.token, { url: '/api/mobile/admin/dashboard' });
+    assert.equal(admin.statusCode, 200);
+    const client = await send(server.app, body.token, { url: '/api/mobile/client/shop' });
+    assert.equal(client.statusCode, 403);
+  });
+
+  it('answers 503 and changes nothing when the mail server cannot take the code', async () => {
+    let now = T0;
+    const mail = await startMailServer();
+    const server = await startServer({ smtpUrl: mail.url, now: () => now, mailTimeoutMs: 2000 });
+    await login(server.app, FRESH_CLIENT_EMAIL);
+    const [sent] = await mail.waitFor(1);
+    const code = /code is (\d{6})\./.exec(sent!.text)![1]!;
+    now += 31_000;
+
+    await mail.stop();
+    const before = fingerprint(server.dataDir);
+    for (const email of [FRESH_CLIENT_EMAIL, STAFF_EMAIL]) {
+      const reply = await login(server.app, email);
+      assert.equal(reply.statusCode, 503, email);
+      assert.deepEqual(reply.json(), {
+        error: 'We could not send the sign-in code. Please try again shortly.',
+      });
     }
-    assert.equal(answers[0]!.status, 401);
-    assert.equal(typeof (answers[0]!.body as { error: unknown }).error, 'string');
-    assert.deepEqual(answers[1], answers[0]);
-    assert.deepEqual(answers[2], answers[0]);
+    assert.equal(fingerprint(server.dataDir), before, 'no code stored, no pause used');
+    const noted = server.logs.filter((line) => line.startsWith('mail:'));
+    assert.equal(noted.length, 2);
+    for (const line of noted) assert.match(line, /^mail: sign-in code not handed over: E[A-Z]+$/);
+
+    await mail.start();
+    await login(server.app, STAFF_EMAIL);
+    await mail.waitFor(2);
+    assert.deepEqual(mail.received[1]!.to, [STAFF_EMAIL], 'the failed try did not start a pause');
+    const reply = await verify(server.app, FRESH_CLIENT_EMAIL, code);
+    assert.equal(reply.statusCode, 200, 'the code mailed before is still good');
+  });
+
+  it('keeps codes and tokens only as keyed hashes, and out of the logs', async () => {
+    let now = T0;
+    const server = await startServer({ now: () => now });
+    const secrets: string[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      now += 31_000;
+      for (const email of [FRESH_CLIENT_EMAIL, STAFF_EMAIL]) {
+        await login(server.app, email);
+        const code = (await mailedCode(server, email))!;
+        if (i === 2) {
+          secrets.push(code); // left unused, so its hash is still stored
+          const row = readDb(server.dataDir, (db) =>
+            db
+              .prepare(
+                `SELECT c.code_hash, c.salt FROM sign_in_codes c JOIN accounts a ON a.id = c.account_id
+                  WHERE a.email = ?`,
+              )
+              .get(email),
+          ) as { code_hash: string; salt: string };
+          const plain = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
+          for (const guess of [code, `${row.salt}${code}`, `${code}${row.salt}`]) {
+            assert.notEqual(row.code_hash, plain(guess), 'an unkeyed hash could be looked up');
+          }
+        } else {
+          const reply = await verify(server.app, email, code);
+          secrets.push(code, (reply.json() as { token: string }).token);
+        }
+      }
+    }
+    secrets.push(await signIn(server.app, SHOWCASE_EMAIL), mintStaffToken(server.dataDir));
+
+    const stored = fs
+      .readdirSync(server.dataDir)
+      .filter((name) => name.startsWith('vantrel.sqlite'))
+      .map((name) => fs.readFileSync(path.join(server.dataDir, name)).toString('latin1'))
+      .join('\n');
+    assert.ok(stored.includes('sign_in_codes'), 'the scan reads the database');
+    for (const secret of secrets.filter((s) => s.length > 6)) {
+      assert.equal(stored.includes(secret), false, 'a token in clear');
+    }
+    for (const code of secrets.filter((s) => s.length === 6)) {
+      assert.equal(stored.includes(`code=${code}`), false, 'a sign-in link in the database');
+      assert.equal(stored.includes(`is ${code}`), false, 'a sign-in mail in the database');
+    }
+    const key = path.join(server.dataDir, 'server.key');
+    assert.equal(fs.statSync(key).mode & 0o777, 0o600);
+    assert.equal(stored.includes(fs.readFileSync(key, 'utf8').trim()), false);
+
+    const logs = server.logs.join('\n');
+    assert.match(logs, /POST \/api\/mobile\/auth\/verify 200/);
+    for (const secret of [...secrets, FRESH_CLIENT_EMAIL, 'kiranstone']) {
+      assert.equal(logs.includes(secret), false, secret);
+    }
   });
 
   it('keeps only a hash of each token, and a token stops working when it expires', async () => {
-    let now = Date.parse('2026-12-23T10:00:00Z');
+    let now = T0;
     const server = await startServer({ now: () => now, tokenTtlMs: 60 * 60 * 1000 });
     const token = await signIn(server.app, FRESH_CLIENT_EMAIL);
     const stored = readDb(server.dataDir, (db) =>
@@ -84,35 +302,12 @@ describe('sign-in', () => {
     assert.equal((await shop()).statusCode, 401);
   });
 
-  it('hands out a different random token each time, and no database file holds one in clear', async () => {
-    const server = await startServer({ signInLimits: { perAddress: 100, perIp: 100 } });
-    const tokens: string[] = [];
-    for (let i = 0; i < 20; i += 1) {
-      tokens.push(await signIn(server.app, i % 2 ? SHOWCASE_EMAIL : FRESH_CLIENT_EMAIL));
-    }
-    tokens.push(mintStaffToken(server.dataDir));
-    assert.equal(new Set(tokens).size, tokens.length);
-    for (const token of tokens) assert.match(token, /^[A-Za-z0-9_-]{43}$/);
-
-    // The database file with its write-ahead log, as a copy of the folder would hold them.
-    const files = fs
-      .readdirSync(server.dataDir)
-      .filter((name) => name.startsWith('vantrel.sqlite'))
-      .map((name) => fs.readFileSync(path.join(server.dataDir, name)).toString('latin1'));
-    assert.ok(files.length >= 2, 'the database and its log');
-    const stored = files.join('\n');
-    for (const token of tokens) {
-      assert.equal(stored.includes(token), false, 'a token in clear');
-      const hash = crypto.createHash('sha256').update(token).digest('hex');
-      assert.ok(stored.includes(hash), 'its hash is there, so the scan reads the stored rows');
-    }
-  });
-
-  it('limits attempts per address and per client address, with Retry-After', async () => {
-    let now = Date.parse('2026-12-23T10:00:00Z');
+  it('limits sign-ins and code checks per address and per client address, with Retry-After', async () => {
+    let now = T0;
     const { app } = await startServer({
       now: () => now,
       signInLimits: { perAddress: 3, perIp: 5, windowMs: 60_000 },
+      verifyLimits: { perAddress: 2, perIp: 4 },
     });
     const statuses = [];
     for (let i = 0; i < 3; i += 1)
@@ -122,23 +317,29 @@ describe('sign-in', () => {
     assert.equal(limited.statusCode, 429, 'the same address from another client address');
     assert.equal(limited.headers['retry-after'], '60');
     assert.equal(typeof (limited.json() as { error: unknown }).error, 'string');
-
-    // The other client is not held up by the first one's limit.
     assert.equal((await login(app, FRESH_CLIENT_EMAIL, '10.0.0.2')).statusCode, 200);
 
     // Five attempts from one client address, whatever they name, then it waits.
     const fromOne = [];
-    for (const email of [
-      'a@x.example',
-      'b@x.example',
-      'c@x.example',
-      'not json',
-      FRESH_CLIENT_EMAIL,
-    ]) {
+    for (const email of ['a@x.example', 'b@x.example', 'c@x.example', 'not json', STAFF_EMAIL]) {
       fromOne.push((await login(app, email, '10.0.0.3')).statusCode);
     }
-    assert.deepEqual(fromOne, [401, 401, 401, 400, 200]);
-    assert.equal((await login(app, FRESH_CLIENT_EMAIL, '10.0.0.3')).statusCode, 429);
+    assert.deepEqual(fromOne, [200, 200, 200, 400, 200]);
+    assert.equal((await login(app, STAFF_EMAIL, '10.0.0.3')).statusCode, 429);
+
+    // Code checks have limits of their own.
+    const checks = [];
+    for (const ip of ['10.0.1.1', '10.0.1.2', '10.0.1.3']) {
+      checks.push((await verify(app, FRESH_CLIENT_EMAIL, '000000', ip)).statusCode);
+    }
+    assert.deepEqual(checks, [401, 401, 429]);
+    const byIp = [];
+    for (const email of ['d@x.example', 'e@x.example', 'f@x.example', 'g@x.example', STAFF_EMAIL]) {
+      byIp.push((await verify(app, email, '000000', '10.0.1.9')).statusCode);
+    }
+    assert.deepEqual(byIp, [401, 401, 401, 401, 429]);
+    const limitedCheck = await verify(app, STAFF_EMAIL, '000000', '10.0.1.9');
+    assert.equal(limitedCheck.headers['retry-after'], '60');
 
     now += 30_000;
     const later = await login(app, SHOWCASE_EMAIL, '10.0.0.4');
@@ -146,7 +347,7 @@ describe('sign-in', () => {
     assert.equal(later.headers['retry-after'], '30');
     now += 30_001;
     assert.equal((await login(app, SHOWCASE_EMAIL, '10.0.0.4')).statusCode, 200);
-    assert.equal((await login(app, FRESH_CLIENT_EMAIL, '10.0.0.3')).statusCode, 200);
+    assert.equal((await verify(app, FRESH_CLIENT_EMAIL, '000000', '10.0.1.1')).statusCode, 401);
   });
 
   it('does not limit ordinary requests of a signed-in client', async () => {

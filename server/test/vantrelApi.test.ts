@@ -84,10 +84,14 @@ describe("the app's VantrelApi against this server", () => {
       assert.equal(error.message, 'Please sign in again.');
       return true;
     });
-    await assert.rejects(
-      VantrelApi.loginMobile({ email: 'nobody@nowhere.example', role: 'Client' }),
-      /No client workspace is registered/,
-    );
+    // Any other address is answered with the code step, and nothing is stored.
+    const pending = await VantrelApi.loginMobile({
+      email: 'nobody@nowhere.example',
+      role: 'Client',
+    });
+    assert.equal(pending.success, false);
+    assert.equal((pending as { verification?: unknown }).verification, 'email-code');
+    assert.equal(await getSavedUserEmail(), null);
   });
 
   it('carries every staff operation through with a staff token', async () => {

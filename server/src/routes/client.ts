@@ -8,6 +8,8 @@ import { isoAt, type Account, type ServerContext } from '../context';
 import { statement } from '../db';
 import { HttpError } from '../errors';
 import { parseId } from '../ids';
+import { queueMail } from '../mailOutbox';
+import { approvalMail, clientReplyMail, newTicketMail } from '../mailTexts';
 import {
   dashboardFor,
   messageRecord,
@@ -19,6 +21,7 @@ import { EMAIL, ID, PRIORITY, TICKET_PARAMS, object, optionalText, text } from '
 import { normalizeEmail } from '../tokens';
 
 export const REPLY_MAX_LENGTH = 1000;
+const USER_AGENT_MAX_LENGTH = 512;
 
 function ensureOwnAddress(account: Account, email: string | undefined, what: string): void {
   if (email !== undefined && normalizeEmail(email) !== account.email) {
@@ -39,6 +42,8 @@ export function addTicketMessage(
   ticketSeq: number,
   sender: { type: 'client' | 'staff' | 'admin'; accountId: number; name: string | null },
   message: string,
+  /** Queues the mail that this message sends, in the same transaction. */
+  notify?: () => void,
 ) {
   const at = isoAt(ctx.now());
   const write = ctx.db.transaction(() => {
@@ -48,9 +53,11 @@ export function addTicketMessage(
        VALUES (?, ?, ?, ?, ?, ?)`,
     ).run(ticketSeq, sender.type, sender.accountId, sender.name, message, at);
     statement(ctx.db, 'UPDATE tickets SET updated_at = ? WHERE seq = ?').run(at, ticketSeq);
+    notify?.();
     return Number(inserted.lastInsertRowid);
   });
   const id = write.immediate();
+  if (notify) ctx.mailQueued();
   return messageRecord({
     id,
     ticket_seq: ticketSeq,
@@ -172,9 +179,23 @@ export function clientRoutes(ctx: ServerContext) {
             `INSERT INTO ticket_messages (ticket_seq, sender_type, sender_account_id, sender_name, message, created_at)
              VALUES (?, 'client', ?, ?, ?, ?)`,
           ).run(seq, account.id, account.name, description, at);
+          queueMail(
+            ctx.db,
+            'desk-new-ticket',
+            newTicketMail(ctx.publicOrigin(), ctx.deskEmail, account, {
+              ticketNumber: number,
+              subject,
+              description,
+              priority: body.priority ?? 'Medium',
+              category: body.category?.trim() ?? 'General',
+            }),
+            ctx.mailFrom,
+            ctx.now(),
+          );
           return seq;
         });
         const seq = create.immediate();
+        ctx.mailQueued();
         return reply.status(201).send({ success: true, ticket: ticketBySeq(ctx, seq) });
       },
     );
@@ -197,14 +218,29 @@ export function clientRoutes(ctx: ServerContext) {
         }
         const ticket = statement(
           ctx.db,
-          'SELECT seq FROM tickets WHERE id = ? AND account_id = ?',
-        ).get(request.params.ticketId, account.id) as { seq: number } | undefined;
+          'SELECT seq, ticket_number, subject FROM tickets WHERE id = ? AND account_id = ?',
+        ).get(request.params.ticketId, account.id) as
+          { seq: number; ticket_number: string; subject: string } | undefined;
         if (!ticket) throw new HttpError(404, 'Ticket not found.');
         const saved = addTicketMessage(
           ctx,
           ticket.seq,
           { type: 'client', accountId: account.id, name: account.name },
           message,
+          () =>
+            queueMail(
+              ctx.db,
+              'desk-client-reply',
+              clientReplyMail(
+                ctx.publicOrigin(),
+                ctx.deskEmail,
+                account,
+                { ticketNumber: ticket.ticket_number, subject: ticket.subject },
+                message,
+              ),
+              ctx.mailFrom,
+              ctx.now(),
+            ),
         );
         return reply.status(201).send({ success: true, message: saved });
       },
@@ -228,20 +264,37 @@ export function clientRoutes(ctx: ServerContext) {
         const milestoneId = parseId(request.body.milestoneId)!;
         const feedback = request.body.feedback?.trim() || null;
         const at = isoAt(ctx.now());
+        const userAgent = request.headers['user-agent']?.slice(0, USER_AGENT_MAX_LENGTH) ?? null;
 
         const approve = ctx.db.transaction(() => {
           const found = statement(
             ctx.db,
-            `SELECT m.id, m.completed FROM milestones m JOIN projects p ON p.id = m.project_id
+            `SELECT m.id, m.completed, m.title, p.name AS project_name
+               FROM milestones m JOIN projects p ON p.id = m.project_id
               WHERE m.id = ? AND p.account_id = ?`,
-          ).get(milestoneId, account.id) as { id: number; completed: number } | undefined;
+          ).get(milestoneId, account.id) as
+            { id: number; completed: number; title: string; project_name: string } | undefined;
           if (!found) return 'missing' as const;
           if (found.completed === 1) return 'already' as const;
           statement(
             ctx.db,
-            `INSERT INTO milestone_approvals (milestone_id, account_id, feedback, approved_at)
-             VALUES (?, ?, ?, ?)`,
-          ).run(milestoneId, account.id, feedback, at);
+            `INSERT INTO milestone_approvals (milestone_id, account_id, feedback, approved_at,
+                                             client_ip, user_agent)
+             VALUES (?, ?, ?, ?, ?, ?)`,
+          ).run(milestoneId, account.id, feedback, at, request.ip, userAgent);
+          queueMail(
+            ctx.db,
+            'desk-approval',
+            approvalMail(
+              ctx.publicOrigin(),
+              ctx.deskEmail,
+              account,
+              { title: found.title, projectName: found.project_name },
+              { at, feedback },
+            ),
+            ctx.mailFrom,
+            ctx.now(),
+          );
           statement(
             ctx.db,
             `UPDATE milestones SET completed = 1, status = 'Completed', completed_at = ?
@@ -250,6 +303,7 @@ export function clientRoutes(ctx: ServerContext) {
           return 'approved' as const;
         });
         const outcome = approve.immediate();
+        if (outcome === 'approved') ctx.mailQueued();
         if (outcome === 'missing') throw new HttpError(404, 'Milestone not found.');
         if (outcome === 'already') {
           return { success: false, message: 'This milestone has already been signed off.' };

@@ -1,8 +1,11 @@
 // The site pages that the app's links open: the portal, the checkout, the
 // demos, and downloads of delivered files. They sit outside /api and answer
 // in HTML; none of them shows account data, since a link opened in a
-// browser carries no token.
+// browser carries no token. The checkout confirms an order only for a
+// browser that proved the address: by the e-mailed sign-in code (which
+// leaves a short-lived signed cookie), a bearer token, or the showcase.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type { ServerContext } from '../context';
 import { statement } from '../db';
@@ -13,9 +16,15 @@ import { PACKAGES, packageById } from '../packages';
 import { provisionProject } from '../provision';
 import { object } from '../schemas';
 import { storedFilePath } from '../seed';
-import { findAccountByEmail, hashSecret, newSecret } from '../tokens';
+import { redeemSignInCode } from '../signInCodes';
+import { subKey } from '../secret';
+import { accountForToken, bearerToken, findAccountByEmail, hashSecret, newSecret } from '../tokens';
+import { CODE_REFUSED, checkLimit, requestCode, showcaseAccount, type Limiters } from './auth';
 
 const CHECKOUT_TTL_MS = 30 * 60 * 1000;
+const PROOF_COOKIE = 'vantrel_checkout';
+const PROOF_TTL_MS = 12 * 60 * 60 * 1000;
+const NONCE = { type: 'string', maxLength: 43, pattern: '^[A-Za-z0-9_-]{43}$' } as const;
 
 const PORTAL_SECTIONS: Record<string, string> = {
   invoices: 'Invoices',
@@ -44,7 +53,166 @@ function parseForm(text: string): Record<string, string | string[]> {
   return fields;
 }
 
-export function pageRoutes(ctx: ServerContext) {
+function proofSignature(ctx: ServerContext, accountId: number, expiresAt: number): string {
+  return crypto
+    .createHmac('sha256', subKey(ctx.secret, 'checkout-cookie'))
+    .update(`${accountId}.${expiresAt}`)
+    .digest('base64url');
+}
+
+/** The account id a valid, unexpired proof cookie names, or null. */
+function provenAccount(ctx: ServerContext, request: FastifyRequest): number | null {
+  const header = request.headers.cookie;
+  if (typeof header !== 'string') return null;
+  for (const part of header.split(';')) {
+    const [name, value] = part.trim().split('=', 2);
+    if (name !== PROOF_COOKIE || !value) continue;
+    const match = /^(\d{1,15})\.(\d{1,15})\.([A-Za-z0-9_-]{43})$/.exec(value);
+    if (!match) continue;
+    const accountId = Number(match[1]);
+    const expiresAt = Number(match[2]);
+    const expected = Buffer.from(proofSignature(ctx, accountId, expiresAt));
+    const given = Buffer.from(match[3]!);
+    if (expiresAt > ctx.now() && crypto.timingSafeEqual(expected, given)) return accountId;
+  }
+  return null;
+}
+
+function setProofCookie(ctx: ServerContext, reply: FastifyReply, accountId: number): void {
+  const expiresAt = ctx.now() + PROOF_TTL_MS;
+  const secure = ctx.publicOrigin().startsWith('https:') ? '; Secure' : '';
+  reply.header(
+    'Set-Cookie',
+    `${PROOF_COOKIE}=${accountId}.${expiresAt}.${proofSignature(ctx, accountId, expiresAt)}; Max-Age=${
+      PROOF_TTL_MS / 1000
+    }; Path=/checkout; HttpOnly; SameSite=Lax${secure}`,
+  );
+}
+
+type CheckoutSession = {
+  nonce_hash: string;
+  package: string;
+  expires_at: number;
+  confirmed_at: number | null;
+  verified_at: number | null;
+  account_id: number;
+  email: string;
+  name: string;
+  company_name: string | null;
+};
+
+function checkoutSession(ctx: ServerContext, nonce: string): CheckoutSession | undefined {
+  return statement(
+    ctx.db,
+    `SELECT s.nonce_hash, s.package, s.expires_at, s.confirmed_at, s.verified_at,
+            a.id AS account_id, a.email, a.name, a.company_name
+       FROM checkout_sessions s JOIN accounts a ON a.id = s.account_id
+      WHERE s.nonce_hash = ?`,
+  ).get(hashSecret(nonce)) as CheckoutSession | undefined;
+}
+
+const EXPIRED_PAGE = 'This checkout page has expired. Open the checkout again from your workspace.';
+
+/** A session that can still be confirmed, or the refusal of a stale or forged form. */
+function openSession(ctx: ServerContext, nonce: string): CheckoutSession {
+  const session = checkoutSession(ctx, nonce);
+  if (!session || session.expires_at <= ctx.now()) throw new HttpError(400, EXPIRED_PAGE);
+  if (session.confirmed_at !== null) {
+    throw new HttpError(409, 'This order was confirmed already; nothing was ordered twice.');
+  }
+  return session;
+}
+
+// Browsers say where a form came from; a post from another site is refused
+// even before the nonce is looked at.
+async function sameSiteForm(request: FastifyRequest): Promise<void> {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') {
+    throw new HttpError(403, 'This order form can only be sent from its own page.');
+  }
+}
+
+function orderSummary(
+  pkg: NonNullable<ReturnType<typeof packageById>>,
+  client: { name: string; companyName: string | null; email: string },
+) {
+  return html`<span class="pill">Razorpay checkout (simulated)</span>
+    <h1>${pkg.name}</h1>
+    <p><strong>₹${rupees.format(pkg.price)}</strong></p>
+    <div class="card">
+      <ul>
+        ${pkg.features.map((feature) => html`<li>${feature}</li>`)}
+      </ul>
+    </div>
+    <div class="card">
+      <dl>
+        <dt>Client</dt>
+        <dd>${client.companyName ?? client.name}</dd>
+        <dt>E-mail</dt>
+        <dd>${client.email}</dd>
+      </dl>
+    </div>`;
+}
+
+function confirmPage(
+  reply: FastifyReply,
+  pkg: NonNullable<ReturnType<typeof packageById>>,
+  client: { name: string; companyName: string | null; email: string },
+  nonce: string,
+) {
+  return sendPage(
+    reply,
+    200,
+    `Checkout: ${pkg.name}`,
+    html`${orderSummary(pkg, client)}
+      <form method="post" action="/checkout">
+        <input type="hidden" name="nonce" value="${nonce}" />
+        <button type="submit">Confirm simulated order</button>
+      </form>
+      <p class="muted">
+        No payment is taken: confirming provisions the project roadmap in your workspace at once.
+      </p>`,
+  );
+}
+
+function codePage(
+  reply: FastifyReply,
+  status: number,
+  pkg: NonNullable<ReturnType<typeof packageById>>,
+  client: { name: string; companyName: string | null; email: string },
+  nonce: string,
+  note: { text: string; warn?: boolean } | null,
+) {
+  return sendPage(
+    reply,
+    status,
+    `Checkout: ${pkg.name}`,
+    html`${orderSummary(pkg, client)}
+      <h2>Confirm it is you</h2>
+      ${note ? html`<p class="${note.warn ? 'warn' : 'ok'}">${note.text}</p>` : ''}
+      <p>Enter the 6-digit sign-in code that we e-mail to ${client.email}.</p>
+      <form method="post" action="/checkout/verify">
+        <input type="hidden" name="nonce" value="${nonce}" />
+        <label for="code">Sign-in code</label>
+        <input
+          id="code"
+          name="code"
+          inputmode="numeric"
+          autocomplete="one-time-code"
+          pattern="[0-9]{6}"
+          maxlength="6"
+          required
+        />
+        <button type="submit">Verify code</button>
+      </form>
+      <form method="post" action="/checkout/code">
+        <input type="hidden" name="nonce" value="${nonce}" />
+        <button type="submit">E-mail me a sign-in code</button>
+      </form>`,
+  );
+}
+
+export function pageRoutes(ctx: ServerContext, limits: { signIn: Limiters; verify: Limiters }) {
   return async function register(app: FastifyInstance) {
     app.addContentTypeParser(
       'application/x-www-form-urlencoded',
@@ -157,6 +325,11 @@ export function pageRoutes(ctx: ServerContext) {
         if (!account) {
           throw new HttpError(404, 'No client workspace is registered for this address.');
         }
+        const token = bearerToken(request.headers.authorization);
+        const proven =
+          showcaseAccount(ctx, account.email) !== null ||
+          provenAccount(ctx, request) === account.id ||
+          (token !== null && accountForToken(ctx.db, token, ctx.now())?.id === account.id);
         const nonce = newSecret();
         const nowMs = ctx.now();
         statement(
@@ -165,38 +338,87 @@ export function pageRoutes(ctx: ServerContext) {
         ).run(nowMs);
         statement(
           ctx.db,
-          `INSERT INTO checkout_sessions (nonce_hash, account_id, package, created_at, expires_at)
-           VALUES (?, ?, ?, ?, ?)`,
-        ).run(hashSecret(nonce), account.id, pkg.id, nowMs, nowMs + CHECKOUT_TTL_MS);
-        return sendPage(
-          reply,
-          200,
-          `Checkout: ${pkg.name}`,
-          html`<span class="pill">Razorpay checkout (simulated)</span>
-            <h1>${pkg.name}</h1>
-            <p><strong>₹${rupees.format(pkg.price)}</strong></p>
-            <div class="card">
-              <ul>
-                ${pkg.features.map((feature) => html`<li>${feature}</li>`)}
-              </ul>
-            </div>
-            <div class="card">
-              <dl>
-                <dt>Client</dt>
-                <dd>${account.companyName ?? account.name}</dd>
-                <dt>E-mail</dt>
-                <dd>${account.email}</dd>
-              </dl>
-            </div>
-            <form method="post" action="/checkout">
-              <input type="hidden" name="nonce" value="${nonce}" />
-              <button type="submit">Confirm simulated order</button>
-            </form>
-            <p class="muted">
-              No payment is taken: confirming provisions the project roadmap in your workspace at
-              once.
-            </p>`,
+          `INSERT INTO checkout_sessions (nonce_hash, account_id, package, created_at, expires_at,
+                                          verified_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        ).run(
+          hashSecret(nonce),
+          account.id,
+          pkg.id,
+          nowMs,
+          nowMs + CHECKOUT_TTL_MS,
+          proven ? nowMs : null,
         );
+        return proven
+          ? confirmPage(reply, pkg, account, nonce)
+          : codePage(reply, 200, pkg, account, nonce, null);
+      },
+    );
+
+    app.post<{ Body: { nonce: string } }>(
+      '/checkout/code',
+      {
+        config: page,
+        schema: { body: object({ nonce: NONCE }, ['nonce']) },
+        onRequest: async (request: FastifyRequest) => {
+          await sameSiteForm(request);
+          checkLimit(limits.signIn.byIp, request.ip, ctx.now());
+        },
+      },
+      async (request, reply) => {
+        const session = openSession(ctx, request.body.nonce);
+        checkLimit(limits.signIn.byAddress, session.email, ctx.now());
+        await requestCode(ctx, session.email);
+        const client = {
+          name: session.name,
+          companyName: session.company_name,
+          email: session.email,
+        };
+        return codePage(reply, 200, packageById(session.package)!, client, request.body.nonce, {
+          text: `We sent a 6-digit code to ${session.email}. A new one can be sent every 30 seconds.`,
+        });
+      },
+    );
+
+    app.post<{ Body: { nonce: string; code: string } }>(
+      '/checkout/verify',
+      {
+        config: page,
+        schema: {
+          body: object(
+            { nonce: NONCE, code: { type: 'string', maxLength: 16, pattern: '^\\s*[0-9]*\\s*$' } },
+            ['nonce', 'code'],
+          ),
+        },
+        onRequest: async (request: FastifyRequest) => {
+          await sameSiteForm(request);
+          checkLimit(limits.verify.byIp, request.ip, ctx.now());
+        },
+      },
+      async (request, reply) => {
+        const session = openSession(ctx, request.body.nonce);
+        const pkg = packageById(session.package)!;
+        const client = {
+          name: session.name,
+          companyName: session.company_name,
+          email: session.email,
+        };
+        if (session.verified_at === null) {
+          checkLimit(limits.verify.byAddress, session.email, ctx.now());
+          const account = redeemSignInCode(ctx, session.email, request.body.code.trim());
+          if (account?.id !== session.account_id) {
+            return codePage(reply, 401, pkg, client, request.body.nonce, {
+              text: CODE_REFUSED,
+              warn: true,
+            });
+          }
+          statement(
+            ctx.db,
+            'UPDATE checkout_sessions SET verified_at = ? WHERE nonce_hash = ?',
+          ).run(ctx.now(), session.nonce_hash);
+          setProofCookie(ctx, reply, session.account_id);
+        }
+        return confirmPage(reply, pkg, client, request.body.nonce);
       },
     );
 
@@ -204,46 +426,18 @@ export function pageRoutes(ctx: ServerContext) {
       '/checkout',
       {
         config: page,
-        schema: {
-          body: object(
-            { nonce: { type: 'string', maxLength: 43, pattern: '^[A-Za-z0-9_-]{43}$' } },
-            ['nonce'],
-          ),
-        },
-        onRequest: async (request: FastifyRequest) => {
-          // Browsers say where a form came from; a post from another site is refused
-          // even before the nonce is looked at.
-          const site = request.headers['sec-fetch-site'];
-          if (site !== undefined && site !== 'same-origin' && site !== 'none') {
-            throw new HttpError(403, 'This order form can only be sent from its own page.');
-          }
-        },
+        schema: { body: object({ nonce: NONCE }, ['nonce']) },
+        onRequest: sameSiteForm,
       },
       async (request, reply) => {
         const nowMs = ctx.now();
         const confirm = ctx.db.transaction(() => {
-          const session = statement(
-            ctx.db,
-            `SELECT s.nonce_hash, s.package, s.expires_at, s.confirmed_at, s.project_id,
-                    a.id AS account_id, a.name, a.company_name
-               FROM checkout_sessions s JOIN accounts a ON a.id = s.account_id
-              WHERE s.nonce_hash = ?`,
-          ).get(hashSecret(request.body.nonce)) as
-            | {
-                nonce_hash: string;
-                package: string;
-                expires_at: number;
-                confirmed_at: number | null;
-                project_id: number | null;
-                account_id: number;
-                name: string;
-                company_name: string | null;
-              }
-            | undefined;
+          const session = checkoutSession(ctx, request.body.nonce);
           if (!session) return { kind: 'unknown' as const };
           const pkg = packageById(session.package)!;
           if (session.confirmed_at !== null) return { kind: 'again' as const, pkg };
           if (session.expires_at <= nowMs) return { kind: 'expired' as const };
+          if (session.verified_at === null) return { kind: 'unproven' as const };
           const made = provisionProject(
             ctx,
             { id: session.account_id, name: session.name, companyName: session.company_name },
@@ -257,9 +451,12 @@ export function pageRoutes(ctx: ServerContext) {
         });
         const outcome = confirm.immediate();
         if (outcome.kind === 'unknown' || outcome.kind === 'expired') {
+          throw new HttpError(400, EXPIRED_PAGE);
+        }
+        if (outcome.kind === 'unproven') {
           throw new HttpError(
-            400,
-            'This checkout page has expired. Open the checkout again from your workspace.',
+            403,
+            'Confirm your e-mail address with the sign-in code before you confirm the order.',
           );
         }
         if (outcome.kind === 'again') {

@@ -6,6 +6,8 @@ import { isoAt, type ServerContext } from '../context';
 import { statement } from '../db';
 import { HttpError } from '../errors';
 import { parseId } from '../ids';
+import { queueMail } from '../mailOutbox';
+import { staffReplyMail } from '../mailTexts';
 import { milestoneById, onSite, projectMilestones } from '../portalData';
 import { nextInvoiceNumber } from '../provision';
 import {
@@ -567,21 +569,97 @@ export function staffRoutes(ctx: ServerContext) {
       },
       async (request, reply) => {
         const account = caller(request);
-        const ticket = statement(ctx.db, 'SELECT seq FROM tickets WHERE id = ?').get(
-          request.params.ticketId,
-        ) as { seq: number } | undefined;
+        const ticket = statement(
+          ctx.db,
+          `SELECT t.seq, t.ticket_number, t.subject, a.email
+             FROM tickets t JOIN accounts a ON a.id = t.account_id WHERE t.id = ?`,
+        ).get(request.params.ticketId) as
+          { seq: number; ticket_number: string; subject: string; email: string } | undefined;
         if (!ticket) throw new HttpError(404, 'Ticket not found.');
+        const senderName = clean(request.body.senderName) ?? account.name;
+        const message = request.body.message.trim();
         const saved = addTicketMessage(
           ctx,
           ticket.seq,
-          {
-            type: 'staff',
-            accountId: account.id,
-            name: clean(request.body.senderName) ?? account.name,
-          },
-          request.body.message.trim(),
+          { type: 'staff', accountId: account.id, name: senderName },
+          message,
+          () =>
+            queueMail(
+              ctx.db,
+              'ticket-reply',
+              staffReplyMail(
+                ctx.publicOrigin(),
+                ticket.email,
+                { ticketNumber: ticket.ticket_number, subject: ticket.subject },
+                { senderName, message },
+              ),
+              ctx.mailFrom,
+              ctx.now(),
+            ),
         );
         return reply.status(201).send({ success: true, message: saved });
+      },
+    );
+
+    app.get<{ Querystring: { milestoneId?: string } }>(
+      '/mobile/admin/approvals',
+      {
+        config: staff,
+        schema: {
+          querystring: object({
+            milestoneId: { type: 'string', maxLength: 15, pattern: '^[1-9][0-9]{0,14}$' },
+          }),
+        },
+      },
+      async (request) => {
+        const milestoneId =
+          request.query.milestoneId === undefined ? null : Number(request.query.milestoneId);
+        const rows = statement(
+          ctx.db,
+          `SELECT r.id, r.milestone_id, m.title, p.id AS project_id, p.name AS project_name,
+                  a.id AS account_id, a.email, a.name, a.company_name,
+                  r.approved_at, r.client_ip, r.user_agent, r.feedback
+             FROM milestone_approvals r
+             JOIN milestones m ON m.id = r.milestone_id
+             JOIN projects p ON p.id = m.project_id
+             JOIN accounts a ON a.id = r.account_id
+            WHERE ? IS NULL OR r.milestone_id = ?
+            ORDER BY r.id DESC LIMIT 500`,
+        ).all(milestoneId, milestoneId) as {
+          id: number;
+          milestone_id: number;
+          title: string;
+          project_id: number;
+          project_name: string;
+          account_id: number;
+          email: string;
+          name: string;
+          company_name: string | null;
+          approved_at: string;
+          client_ip: string | null;
+          user_agent: string | null;
+          feedback: string | null;
+        }[];
+        return {
+          success: true,
+          approvals: rows.map((row) => ({
+            id: row.id,
+            milestoneId: row.milestone_id,
+            milestoneTitle: row.title,
+            projectId: row.project_id,
+            projectName: row.project_name,
+            account: {
+              id: row.account_id,
+              email: row.email,
+              name: row.name,
+              companyName: row.company_name,
+            },
+            approvedAt: row.approved_at,
+            clientIp: row.client_ip,
+            userAgent: row.user_agent,
+            feedback: row.feedback,
+          })),
+        };
       },
     );
 

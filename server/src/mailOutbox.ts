@@ -1,0 +1,203 @@
+// Notification mail through a table: a write queues its mail in its own
+// transaction and returns; a sender loop hands queued mail to the mailer,
+// retries failures with growing pauses, and picks up whatever a stopped
+// process left. Each sender leases the rows it works on, so several
+// processes can share the table without handing a mail over twice.
+import crypto from 'node:crypto';
+import { statement, type Db } from './db';
+import type { ErrorLog } from './errors';
+import { senderDomain, type MailMessage, type Mailer } from './mail';
+
+export type MailKind = 'ticket-reply' | 'desk-new-ticket' | 'desk-client-reply' | 'desk-approval';
+
+const LEASE_MS = 2 * 60 * 1000;
+const FIRST_RETRY_MS = 30_000;
+const LONGEST_RETRY_MS = 60 * 60 * 1000;
+/** About a day of retries before a mail counts as undeliverable. */
+const MAX_ATTEMPTS = 30;
+const BATCH = 20;
+/** Sent mail is kept this long for the record, then dropped with its text. */
+const KEEP_SENT_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** Queues a mail; call it inside the transaction of the write it belongs to. */
+export function queueMail(
+  db: Db,
+  kind: MailKind,
+  message: MailMessage,
+  from: string,
+  now: number,
+): void {
+  statement(
+    db,
+    `INSERT INTO mail_outbox (kind, message_id, to_address, subject, text_body, html_body,
+                              next_attempt_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    kind,
+    `<${crypto.randomUUID()}@${senderDomain(from)}>`,
+    message.to,
+    message.subject,
+    message.text,
+    message.html,
+    now,
+    now,
+  );
+}
+
+export function retryDelayMs(attempts: number): number {
+  return Math.min(FIRST_RETRY_MS * 2 ** Math.max(0, attempts - 1), LONGEST_RETRY_MS);
+}
+
+type Claimed = {
+  id: number;
+  message_id: string;
+  to_address: string;
+  subject: string;
+  text_body: string;
+  html_body: string;
+  attempts: number;
+};
+
+/** What may be said of a failed hand-over: codes of the error, never its text (which may quote the message). */
+function failureNote(error: unknown): string {
+  const e = error as { code?: unknown; responseCode?: unknown };
+  const parts = [e.code, e.responseCode].filter(
+    (part) => typeof part === 'string' || typeof part === 'number',
+  );
+  return parts.length ? parts.join(' ') : 'send failed';
+}
+
+export type MailSender = {
+  /** Runs a pass soon: a write has just queued mail. */
+  kick(): void;
+  /** One pass over the due mail; resolves with how many were handed over. */
+  runOnce(): Promise<number>;
+  /** Ends the loop once the mail in hand is done, and gives back the leases. */
+  stop(): Promise<void>;
+};
+
+export function startMailSender(options: {
+  db: Db;
+  mailer: Mailer;
+  now: () => number;
+  log: ErrorLog;
+  pollMs: number;
+}): MailSender {
+  const { db, mailer, now, log, pollMs } = options;
+  const me = `${process.pid}-${crypto.randomBytes(6).toString('hex')}`;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let running: Promise<number> | null = null;
+  let again = false;
+  let stopped = false;
+
+  const claim = (at: number): Claimed[] =>
+    statement(
+      db,
+      `UPDATE mail_outbox SET claimed_by = ?, claimed_until = ?
+        WHERE id IN (SELECT id FROM mail_outbox
+                      WHERE status = 'pending' AND next_attempt_at <= ?
+                        AND (claimed_until IS NULL OR claimed_until <= ?)
+                      ORDER BY id LIMIT ?)
+        RETURNING id, message_id, to_address, subject, text_body, html_body, attempts`,
+    ).all(me, at + LEASE_MS, at, at, BATCH) as Claimed[];
+
+  const release = () =>
+    statement(
+      db,
+      `UPDATE mail_outbox SET claimed_by = NULL, claimed_until = NULL
+        WHERE claimed_by = ? AND status = 'pending'`,
+    ).run(me);
+
+  async function runOnce(): Promise<number> {
+    let sent = 0;
+    statement(db, "DELETE FROM mail_outbox WHERE status = 'sent' AND sent_at < ?").run(
+      now() - KEEP_SENT_MS,
+    );
+    const batch = claim(now()).sort((a, b) => a.id - b.id);
+    for (const row of batch) {
+      if (stopped) break;
+      try {
+        await mailer.send({
+          to: row.to_address,
+          subject: row.subject,
+          text: row.text_body,
+          html: row.html_body,
+          messageId: row.message_id,
+        });
+        statement(
+          db,
+          `UPDATE mail_outbox SET status = 'sent', sent_at = ?, attempts = attempts + 1,
+                  claimed_by = NULL, claimed_until = NULL, last_error = NULL
+            WHERE id = ? AND claimed_by = ?`,
+        ).run(now(), row.id, me);
+        sent += 1;
+      } catch (error) {
+        const attempts = row.attempts + 1;
+        const note = failureNote(error);
+        statement(
+          db,
+          `UPDATE mail_outbox SET attempts = ?, next_attempt_at = ?, last_error = ?, status = ?,
+                  claimed_by = NULL, claimed_until = NULL
+            WHERE id = ? AND claimed_by = ?`,
+        ).run(
+          attempts,
+          now() + retryDelayMs(attempts),
+          note,
+          attempts >= MAX_ATTEMPTS ? 'failed' : 'pending',
+          row.id,
+          me,
+        );
+        log(
+          `mail: notification ${row.id} not handed over (attempt ${attempts}${
+            attempts >= MAX_ATTEMPTS ? ', giving up' : ''
+          }): ${note}`,
+        );
+      }
+    }
+    if (stopped) release();
+    return sent;
+  }
+
+  function schedule(ms: number): void {
+    if (stopped) return;
+    if (timer) clearTimeout(timer);
+    const next = setTimeout(pass, ms);
+    // The loop alone never keeps a process alive.
+    (next as { unref?: () => void }).unref?.();
+    timer = next;
+  }
+
+  function pass(): void {
+    timer = null;
+    if (running) {
+      again = true;
+      return;
+    }
+    running = runOnce().catch((error: unknown) => {
+      log(`mail: sender pass failed: ${error instanceof Error ? error.message : String(error)}`);
+      return 0;
+    });
+    void running.then(() => {
+      running = null;
+      const soon = again;
+      again = false;
+      schedule(soon ? 0 : pollMs);
+    });
+  }
+
+  schedule(0);
+  return {
+    kick: () => schedule(0),
+    runOnce: async () => {
+      while (running) await running;
+      return runOnce();
+    },
+    stop: async () => {
+      stopped = true;
+      if (timer) clearTimeout(timer);
+      timer = null;
+      if (running) await running;
+      release();
+    },
+  };
+}

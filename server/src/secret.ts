@@ -1,0 +1,38 @@
+// The server's secret key: it keys the HMAC of sign-in codes and signs the
+// checkout cookie. It lives in a file of its own beside the database (or comes
+// from a setting), so a copy of the database alone reveals neither.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const KEY_FILE = 'server.key';
+
+/** The key given as text (at least 32 characters), or the data folder's key file, made on first use. */
+export function loadServerSecret(dataDir: string, given?: string): Buffer {
+  if (given !== undefined) {
+    if (given.length < 32) throw new Error('The server secret must be at least 32 characters long');
+    return Buffer.from(given, 'utf8');
+  }
+  const file = path.join(dataDir, KEY_FILE);
+  if (!fs.existsSync(file)) {
+    // Written aside and linked into place: of two processes starting on a fresh
+    // folder, one key wins and neither ever reads a half-written file.
+    const draft = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;
+    fs.writeFileSync(draft, crypto.randomBytes(32).toString('hex'), { mode: 0o600 });
+    try {
+      fs.linkSync(draft, file);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    } finally {
+      fs.rmSync(draft, { force: true });
+    }
+  }
+  const text = fs.readFileSync(file, 'utf8').trim();
+  if (!/^[0-9a-f]{64}$/.test(text)) throw new Error(`${file} does not hold a key`);
+  return Buffer.from(text, 'hex');
+}
+
+/** A key for one purpose, so the code hashes and the cookie signatures never share one. */
+export function subKey(secret: Buffer, purpose: string): Buffer {
+  return crypto.createHmac('sha256', secret).update(purpose, 'utf8').digest();
+}
