@@ -196,7 +196,7 @@ describe('axe-core finds nothing serious', () => {
   it('on every screen of a client without a project', async () => {
     const { page, context } = await phonePage(journey.browser);
     const scans: Scan[] = [];
-    await signInAs(page, FRESH_CLIENT_EMAIL);
+    await signInAs(page, FRESH_CLIENT_EMAIL, journey.backend);
     await page.getByRole('heading', { name: 'Activate Your Project Roadmap' }).waitFor();
     scans.push(await scan(page, 'fresh project (activation)'));
     await openTab(page, /Invoices & Pay/, 'Invoices & Payments');
@@ -497,7 +497,7 @@ describe('text at twice its size', () => {
     Object.assign(seen, await tabsAtDoubleSize(page, 'showcase'));
     await page.getByRole('tab', { name: /My Project/ }).click();
     await page.getByRole('button', { name: 'Sign Out' }).click();
-    await signInAs(page, FRESH_CLIENT_EMAIL);
+    await signInAs(page, FRESH_CLIENT_EMAIL, journey.backend);
     Object.assign(seen, await tabsAtDoubleSize(page, 'fresh'));
 
     for (const [screen, faults] of Object.entries(seen)) {

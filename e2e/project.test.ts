@@ -45,7 +45,7 @@ describe('project tab', () => {
 
   it('a client without a project orders a package, and the roadmap appears', async () => {
     const { page, context, openedLinks } = await newPhonePage(journey.browser);
-    await signInAs(page, FRESH_CLIENT_EMAIL);
+    await signInAs(page, FRESH_CLIENT_EMAIL, journey.backend);
     await page.getByText('Activate Your Project Roadmap').waitFor();
     for (const name of [
       'Starter Turnkey Website',
