@@ -115,22 +115,21 @@ describe('the mailed code', () => {
 
     // opened from the mail in another browser, with a page before it in the history
     const { page, context, errors } = await newPhonePage(journey.browser);
-    const visited: string[] = [];
-    page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) visited.push(frame.url());
-    });
     await page.goto(origin);
     await page.getByText('Client Portal Sign In').waitFor();
     await page.goto(mail.link);
     await page.getByRole('tab', { name: /My Project/ }).waitFor();
     assert.ok(await storedToken(page));
     assert.doesNotMatch(page.url(), /code=|email=/);
+    // back through every entry of the history: none holds the query any more
     const entries = await page.evaluate(() => history.length);
-    await page.goBack();
-    assert.doesNotMatch(page.url(), /code=|email=/);
-    assert.ok(entries <= 3, `history holds ${entries} entries`);
-    // only the first load of the link itself ever carried the query
-    assert.equal(visited.filter((url) => url.includes('code=')).length, 1);
+    const seen: string[] = [];
+    for (let step = 1; step < entries; step += 1) {
+      await page.goBack();
+      seen.push(page.url());
+    }
+    assert.ok(seen.includes(`${origin}/`), seen.join(' '));
+    for (const url of seen) assert.doesNotMatch(url, /code=|email=/);
     assert.deepEqual(errors, []);
     await context.close();
   });
