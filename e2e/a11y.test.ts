@@ -10,8 +10,10 @@ import type { Browser, Page } from 'playwright-core';
 
 import { FRESH_CLIENT_EMAIL } from '../server/src/seed';
 import {
+  enterMailedCode,
   newPhonePage,
   origin,
+  requestSignInCode,
   signInAs,
   signInAsShowcase,
   TAB_NAMES,
@@ -214,7 +216,9 @@ describe('axe-core finds nothing serious', () => {
   it('on every screen of a client without a project', async () => {
     const { page, context } = await phonePage(journey.browser);
     const scans: Scan[] = [];
-    await signInAs(page, FRESH_CLIENT_EMAIL);
+    const previous = await requestSignInCode(page, FRESH_CLIENT_EMAIL, journey.backend);
+    scans.push(await scan(page, 'sign-in code step'));
+    await enterMailedCode(page, FRESH_CLIENT_EMAIL, journey.backend, previous);
     await page.getByRole('heading', { name: 'Activate Your Project Roadmap' }).waitFor();
     scans.push(await scan(page, 'fresh project (activation)'));
     await openTab(page, /Invoices & Pay/, 'Invoices & Payments');
@@ -540,7 +544,7 @@ describe('text at twice its size', () => {
     await closeDialog(page, 'Close UPI QR code');
     await page.getByRole('tab', { name: /My Project/ }).click();
     await page.getByRole('button', { name: 'Sign Out' }).click();
-    await signInAs(page, FRESH_CLIENT_EMAIL);
+    await signInAs(page, FRESH_CLIENT_EMAIL, journey.backend);
     Object.assign(seen, await tabsAtDoubleSize(page, 'fresh'));
 
     for (const [screen, faults] of Object.entries(seen)) {

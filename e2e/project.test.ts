@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { latestSignInMail, waitForSignInMail } from '../scripts/lib/mailbox.mjs';
 import { FRESH_CLIENT_EMAIL } from '../server/src/seed';
 import {
   newPhonePage,
   origin,
+  outboxOf,
   readAndDismissAlert,
   signInAs,
   signInAsShowcase,
@@ -45,7 +49,7 @@ describe('project tab', () => {
 
   it('a client without a project orders a package, and the roadmap appears', async () => {
     const { page, context, openedLinks } = await newPhonePage(journey.browser);
-    await signInAs(page, FRESH_CLIENT_EMAIL);
+    await signInAs(page, FRESH_CLIENT_EMAIL, journey.backend);
     await page.getByText('Activate Your Project Roadmap').waitFor();
     for (const name of [
       'Starter Turnkey Website',
@@ -58,8 +62,19 @@ describe('project tab', () => {
     const checkout = `${origin}/checkout?pkg=starter&email=fresh%40kiranstone.example`;
     assert.deepEqual(await openedLinks(), [checkout]);
 
+    // The checkout asks the browser for the address's code too. The app's own
+    // sign-in mailed one moments ago, and no new one is sent within 30 s of it.
+    const outbox = outboxOf(journey.backend);
+    const appMail = await latestSignInMail(outbox, FRESH_CLIENT_EMAIL);
+    assert.ok(appMail);
     const checkoutPage = await context.newPage();
     await checkoutPage.goto(checkout);
+    const resendAt = statSync(join(outbox, appMail.file)).mtimeMs + 31_000;
+    await checkoutPage.waitForTimeout(Math.max(0, resendAt - Date.now()));
+    await checkoutPage.getByRole('button', { name: 'E-mail me a sign-in code' }).click();
+    const mail = await waitForSignInMail(outbox, FRESH_CLIENT_EMAIL, { previous: appMail.file });
+    await checkoutPage.getByLabel('Sign-in code').fill(mail.code);
+    await checkoutPage.getByRole('button', { name: 'Verify code' }).click();
     await checkoutPage.getByRole('button', { name: /confirm/i }).click();
     await checkoutPage
       .getByText(/provisioned|confirmed/i)

@@ -1,4 +1,4 @@
-// A whole session with every console message recorded: a refused sign-in, the
+// A whole session with every console message recorded: a refused code, the
 // showcase sign-in, every tab worked through (writes and a failed one among
 // them), sign-out. The console never shows the token or an e-mail address.
 import assert from 'node:assert/strict';
@@ -28,11 +28,13 @@ describe('the console during a whole session', () => {
     const pending: Promise<string>[] = [];
     page.on('console', (message) => pending.push(record(message)));
 
-    // a refused address logs the sign-in failure
+    // an unknown address reaches the code step, and a refused code logs the sign-in failure
     await page.goto(origin);
     await page.getByLabel('Registered Client Email').fill('nobody@unknown-client.example');
     await control(page, 'Access My Workspace').click();
-    assert.match(await readAndDismissAlert(page), /Login Notice/);
+    await page.getByLabel('Sign-in Code').fill('123456');
+    assert.match(await readAndDismissAlert(page), /Code Not Accepted/);
+    await control(page, 'Use Another Address').click();
 
     await control(page, 'Launch VIP Client Showcase').click();
     await page.getByRole('tab', { name: /My Project/ }).waitFor();

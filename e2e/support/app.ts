@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { chromiumArgs } from '../../scripts/lib/chromium.mjs';
+import { latestSignInMail, waitForSignInMail } from '../../scripts/lib/mailbox.mjs';
 
 const port = Number(process.env.E2E_PORT);
 const webDir = process.env.E2E_WEB_DIR;
@@ -24,6 +25,9 @@ export const TAB_NAMES = [
 ];
 
 type Backend = { dataDir: string; stop: () => Promise<void> };
+
+/** Where a backend without SMTP writes its mail. */
+export const outboxOf = (backend: { dataDir: string }) => join(backend.dataDir, 'outbox');
 
 async function startBackend(): Promise<Backend> {
   if (!port || !webDir) {
@@ -142,10 +146,54 @@ export async function readAndDismissAlert(page: Page): Promise<string> {
   return text;
 }
 
-export async function signInAs(page: Page, email: string): Promise<void> {
+/**
+ * Types the address on the sign-in screen and waits for the code step. Gives
+ * the file name of the newest sign-in mail to the address before the press,
+ * so the mail this press sends can be told from it.
+ */
+export async function requestSignInCode(
+  page: Page,
+  email: string,
+  backend: { dataDir: string },
+): Promise<string | null> {
+  const before = await latestSignInMail(outboxOf(backend), email);
   await page.goto(origin);
   await page.getByLabel('Registered Client Email').fill(email);
   await page.getByRole('button', { name: 'Access My Workspace' }).click();
+  await page.getByRole('heading', { name: 'Enter Sign-in Code' }).waitFor();
+  return before?.file ?? null;
+}
+
+/** Reads the code the last press mailed and types it; the sixth digit sends it. */
+export async function enterMailedCode(
+  page: Page,
+  email: string,
+  backend: { dataDir: string },
+  previous: string | null,
+): Promise<void> {
+  const outbox = outboxOf(backend);
+  let mail = await waitForSignInMail(outbox, email, { previous, timeoutMs: 3000 }).catch(
+    () => null,
+  );
+  if (!mail) {
+    // A code went to this address under 30 s ago, so the press mailed none:
+    // ask for a new one once the screen allows it, as a client would.
+    await page
+      .getByRole('button', { name: 'Send a New Code', exact: true })
+      .click({ timeout: 35_000 });
+    mail = await waitForSignInMail(outbox, email, { previous });
+  }
+  await page.getByLabel('Sign-in Code').fill(mail.code);
+}
+
+/** Signs in with an address that is mailed a code, the way a client does. */
+export async function signInAs(
+  page: Page,
+  email: string,
+  backend: { dataDir: string },
+): Promise<void> {
+  const previous = await requestSignInCode(page, email, backend);
+  await enterMailedCode(page, email, backend, previous);
   await page.getByRole('tab', { name: /My Project/ }).waitFor();
 }
 

@@ -56,6 +56,32 @@ describe('Android release defaults', () => {
     }
   });
 
+  it('opens the vantrel: scheme and, verified, only the sign-in path of the site', async () => {
+    const manifest = await manifestFor('https://studio.example');
+    const filters = manifest.application[0].activity.flatMap((a) => a['intent-filter'] ?? []);
+    const data = (filter) => (filter.data ?? []).map((d) => d.$);
+    assert.ok(
+      filters.some((f) => data(f).some((d) => d['android:scheme'] === 'vantrel')),
+      'vantrel: links open the app',
+    );
+    const site = filters.filter((f) => data(f).some((d) => d['android:host']));
+    assert.deepEqual(
+      site.map((f) => ({ verify: f.$?.['android:autoVerify'], data: data(f) })),
+      [
+        {
+          verify: 'true',
+          data: [
+            {
+              'android:scheme': 'https',
+              'android:host': 'studio.example',
+              'android:path': '/sign-in',
+            },
+          ],
+        },
+      ],
+    );
+  });
+
   it('allows cleartext only for an http development backend', async () => {
     const manifest = await manifestFor('http://192.168.1.20:8787');
     assert.equal(manifest.application[0].$['android:usesCleartextTraffic'], 'true');

@@ -49,11 +49,11 @@ const ADDRESS = /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}
 // The shape of the backend's tokens is 43 characters of base64url. Hermes
 // keeps its strings back to back, so every 43-character stretch of such
 // characters is judged: a random one has several digits and capitals, few
-// marks, no long run of small or of capital letters and no joint of a
-// constant's name ("SET_PARAMS"), and no stretch of six characters twice
-// (names stored side by side: "getPenaltyN1getPenaltyN3"), which identifiers,
-// words and constants always have. About nine random tokens in ten pass as
-// random; the build canary above is the exact check.
+// marks, no long run of small or of capital letters, not several word-long
+// runs, no joint of a constant's name ("SET_PARAMS"), and no stretch of six
+// characters twice (names stored side by side: "getPenaltyN1getPenaltyN3"),
+// which identifiers, words and constants always have. About nine random
+// tokens in ten pass as random; the build canary above is the exact check.
 const TOKEN_CHARS = /[A-Za-z0-9_-]{43,}/g;
 function looksRandom(window) {
   const count = (kind) => window.replace(kind, '').length;
@@ -64,6 +64,9 @@ function looksRandom(window) {
     count(/[^_-]/g) <= 5 &&
     longest(/[a-z]+/g) < 7 &&
     longest(/[A-Z]+/g) < 7 &&
+    // names packed back to back ("EasingTs18FactoryClover8Leaf") hold several
+    // word-long runs of small letters; a random token rarely holds three
+    (window.match(/[a-z]{5,}/g) ?? []).length < 3 &&
     !/[A-Z]{3}_[A-Z]{3}/.test(window) &&
     !/(.{6}).*\1/.test(window)
   );

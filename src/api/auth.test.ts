@@ -1,9 +1,11 @@
+import * as fc from 'fast-check';
 import { format } from 'util';
 
 import { secureStore } from '../../jest/device';
 import { stubFetch } from '../../jest/harness';
-import { loginMobile } from './auth';
-import { AUTH_TOKEN_KEY, USER_EMAIL_KEY, clearAuthToken } from './credentials';
+import { anyJson } from '../../jest/hostileReplies';
+import { isCodeSentReply, loginMobile, readVerifiedSignIn, verifySignInCode } from './auth';
+import { AUTH_TOKEN_KEY, USER_EMAIL_KEY, USER_ROLE_KEY, clearAuthToken } from './credentials';
 import { settings } from './settings';
 
 const base = settings.apiBaseUrl;
@@ -100,4 +102,51 @@ it('never writes a token or an address to the console', async () => {
     expect(line).not.toContain(token);
     expect(line).not.toContain(email);
   }
+});
+
+describe('verifySignInCode', () => {
+  const sound = {
+    success: true,
+    token: 'tok-v',
+    user: { id: 3, email: 'Ravi@Shop.in', role: 'Staff' },
+  };
+
+  it('sends the address and code, and stores the token, the sent address and the role', async () => {
+    const { requests } = stubFetch({ 'POST /mobile/auth/verify': { body: sound } }, base);
+    await expect(verifySignInCode({ email: 'ravi@shop.in', code: '042917' })).resolves.toEqual(
+      sound,
+    );
+    expect(requests[0]?.body).toBe('{"email":"ravi@shop.in","code":"042917"}');
+    expect({ ...stored(), role: secureStore.values.get(USER_ROLE_KEY) }).toEqual({
+      token: 'tok-v',
+      email: 'ravi@shop.in',
+      role: 'Staff',
+    });
+  });
+
+  it.each([
+    ['a refusal', { status: 401, body: { error: 'That code is not valid or has expired.' } }],
+    ['no token', { body: { ...sound, token: '' } }],
+    ['success missing', { body: { token: 't', user: sound.user } }],
+    ['no user id', { body: { ...sound, user: { role: 'Client' } } }],
+    ['a role not known', { body: { ...sound, user: { id: 3, role: 'admin' } } }],
+  ])('stores nothing on %s', async (_case, reply) => {
+    storeOld();
+    stubFetch({ 'POST /mobile/auth/verify': reply }, base);
+    await verifySignInCode({ email: 'x@y.in', code: '000000' }).catch(() => {});
+    expect(stored()).toEqual({ token: 'old-token', email: 'old@client.in' });
+    expect(secureStore.values.has(USER_ROLE_KEY)).toBe(false);
+  });
+
+  it('reads any JSON value without throwing, and only a sound reply as a sign-in', () => {
+    fc.assert(
+      fc.property(anyJson, (value) => {
+        expect(readVerifiedSignIn(value)).toBeNull();
+        expect(typeof isCodeSentReply(value)).toBe('boolean');
+      }),
+    );
+    expect(readVerifiedSignIn(sound)).toMatchObject({ token: 'tok-v', role: 'Staff' });
+    expect(isCodeSentReply({ success: false, verification: 'email-code' })).toBe(true);
+    expect(isCodeSentReply({ success: false, verification: 'email-code', token: 't' })).toBe(false);
+  });
 });

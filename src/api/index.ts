@@ -4,14 +4,25 @@ export type { RequestOptions, JsonRecord } from './client';
 export { settings } from './settings';
 export type { Settings } from './settings';
 export { ApiError, errorMessage } from './errors';
-export type { LoginCredentials, LoginResponse, LoginUser } from './auth';
+export type {
+  CodeCredentials,
+  LoginCredentials,
+  LoginResponse,
+  LoginUser,
+  VerifiedUser,
+  VerifyResponse,
+} from './auth';
+export { isCodeSentReply, readVerifiedSignIn } from './auth';
 export {
   getAuthToken,
   setAuthToken,
   getSavedUserEmail,
   setSavedUserEmail,
   clearAuthToken,
+  getSavedUserRole,
+  setSavedUserRole,
 } from './credentials';
+export type { SignInRole } from './credentials';
 export type * from './records';
 export type { TicketFields } from './portal';
 export type {

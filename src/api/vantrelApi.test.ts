@@ -31,6 +31,13 @@ describe('request shape of every operation', () => {
       '{"email":"ravi@shop.in","role":"Client"}',
     ],
     [
+      'verifySignInCode',
+      () => api.verifySignInCode({ email: 'ravi@shop.in', code: '042917' }),
+      'POST',
+      '/mobile/auth/verify',
+      '{"email":"ravi@shop.in","code":"042917"}',
+    ],
+    [
       'getClientDashboard with "+" and "@"',
       () => api.getClientDashboard('ravi+tiles@shop.in'),
       'GET',

@@ -1,4 +1,4 @@
-import { loginMobile } from './auth';
+import { loginMobile, verifySignInCode } from './auth';
 import { getWhatsAppPitchUrl } from './pitch';
 import {
   approveMilestone,
@@ -39,6 +39,7 @@ import {
 /** Every backend operation the app can call, as one stateless table. */
 export const VantrelApi = {
   loginMobile,
+  verifySignInCode,
 
   getClientDashboard,
   getClientProjects,

@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { Alert } from 'react-native';
 
 import { biometrics, haptics, secureStore } from '../../jest/device';
 import { AppProviders, stubFetch, testQueryClient } from '../../jest/harness';
@@ -85,6 +86,8 @@ describe('start-up restore', () => {
       'loginWithBiometrics',
       'logout',
       'switchMode',
+      'requestSignIn',
+      'verifyCode',
     ]);
     expect(result.current.isBiometricsSupported).toBe(true);
   });
@@ -259,5 +262,71 @@ describe('logout', () => {
     act(() => result.current.switchMode('client'));
     expect(result.current.activeMode).toBe('client');
     expect(haptics.pulses).toEqual(['selection']);
+  });
+});
+
+describe('sign-in by e-mailed code', () => {
+  const codeSent = { success: false, verification: 'email-code', message: 'Check your mail.' };
+  const verified = (role: unknown) => ({
+    success: true,
+    token: 'tok-v',
+    user: { id: 9, email: 'ravi@sharma.in', role },
+  });
+
+  it('login gives false for a mailed code; requestSignIn says a code was sent', async () => {
+    stubFetch(loginReply(codeSent), settings.apiBaseUrl);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { result } = await settled();
+    let ok = true;
+    let outcome = '';
+    await act(async () => {
+      ok = await result.current.login('ravi@sharma.in');
+      outcome = await result.current.requestSignIn('ravi@sharma.in');
+    });
+    expect([ok, outcome]).toEqual([false, 'code-sent']);
+    expect(result.current.user).toBeNull();
+    expect(secureStore.values.size).toBe(0);
+    expect(warn).not.toHaveBeenCalled();
+    expect(haptics.pulses).toEqual(['lightPress', 'lightPress']);
+  });
+
+  it.each([
+    ['Client', 'signed-in'],
+    ['Staff', 'staff'],
+    ['Admin', 'refused'],
+    [undefined, 'refused'],
+  ])('verifyCode with the role %s gives %s', async (role, expected) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    stubFetch({ 'POST /mobile/auth/verify': { body: verified(role) } }, settings.apiBaseUrl);
+    const { result } = await settled();
+    let outcome = '';
+    await act(async () => {
+      outcome = await result.current.verifyCode(' Ravi@Sharma.in ', ' 123456 ');
+    });
+    expect(outcome).toBe(expected);
+    expect(result.current.isLoading).toBe(false);
+    if (expected === 'signed-in') {
+      expect(result.current.user).toMatchObject({ id: 9, email: 'ravi@sharma.in', role: 'Client' });
+      expect(secureStore.values.get('vantrel_user_role')).toBe('Client');
+      expect(haptics.pulses).toEqual(['lightPress', 'success']);
+    } else {
+      expect(result.current.user).toBeNull();
+      expect(secureStore.values.size).toBe(0);
+    }
+  });
+
+  it('drops a stored staff sign-in at start, with the notice', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    secureStore.values.set(AUTH_TOKEN_KEY, 'tok');
+    secureStore.values.set(USER_EMAIL_KEY, 'ops@vantrel.example');
+    secureStore.values.set('vantrel_user_role', 'Staff');
+    const { result } = await settled();
+    expect(result.current.user).toBeNull();
+    expect(secureStore.values.size).toBe(0);
+    expect(alert).toHaveBeenCalledWith(
+      'Staff Workspace',
+      'Staff sign-in works; the staff workspace is not in this build yet.',
+      undefined,
+    );
   });
 });

@@ -4,18 +4,57 @@ import { createContext, useCallback, useEffect, useMemo, useState, type ReactNod
 
 import { VantrelApi } from '../api';
 import {
+  isCodeSentReply,
+  readVerifiedSignIn,
+  type LoginResponse,
+  type VerifyResponse,
+} from '../api/auth';
+import {
   clearAuthToken,
   getAuthToken,
   getSavedUserEmail,
+  getSavedUserRole,
   setAuthToken,
   setSavedUserEmail,
+  setSavedUserRole,
 } from '../api/credentials';
-import type { LoginResponse } from '../api/auth';
-import { errorMessage } from '../api/errors';
+import { ApiError, errorMessage } from '../api/errors';
+import { nonEmptyText, textOf } from '../api/records';
 import { forgetWorkspace } from '../queries/workspace/persistence';
-import { nonEmptyText } from '../api/records';
+import { showAlert } from '../ui/alert';
 import { triggerHaptic } from '../ui/haptics';
 import { restoredUser, userFromReply, type ClientUser } from './user';
+
+/** How a sign-in by address ended: signed in at once, a code mailed, or refused. */
+export type SignInOutcome = 'signed-in' | 'code-sent' | 'refused';
+
+/**
+ * How checking an e-mailed code ended. "staff": the code was right but the
+ * account is a staff member's, which this build has no workspace for;
+ * "unavailable": the code could not be checked (no network, too many tries,
+ * the backend failing), so it may still be good.
+ */
+export type CodeOutcome = 'signed-in' | 'staff' | 'refused' | 'unavailable';
+
+function normalisedAddress(email: unknown): string {
+  return String(email ?? '')
+    .trim()
+    .toLowerCase();
+}
+
+/** A refusal of the code itself, as opposed to a failure to check it. */
+function isCodeRefusal(error: unknown): boolean {
+  return (
+    error instanceof ApiError && error.status >= 400 && error.status < 500 && error.status !== 429
+  );
+}
+
+function showStaffNotice() {
+  showAlert(
+    'Staff Workspace',
+    'Staff sign-in works; the staff workspace is not in this build yet.',
+  );
+}
 
 export type AuthContextValue = {
   user: ClientUser | null;
@@ -26,6 +65,10 @@ export type AuthContextValue = {
   loginWithBiometrics: () => Promise<boolean>;
   logout: () => Promise<void>;
   switchMode: (mode: string) => void;
+  /** `login` with its third outcome: the backend may mail a code instead of signing in. */
+  requestSignIn: (email: string) => Promise<SignInOutcome>;
+  /** Signs in with the code mailed to the address; never raises. */
+  verifyCode: (email: string, code: string) => Promise<CodeOutcome>;
 };
 
 export const AuthContext = createContext<AuthContextValue | null>(null);
@@ -50,8 +93,15 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
         const email = await getSavedUserEmail();
         if (cancelled) return;
         if (token && email) {
-          setUser(restoredUser(email));
-          setActiveMode('client');
+          if ((await getSavedUserRole()) === 'Staff') {
+            // A staff sign-in left behind (the app stopped before it signed
+            // out): there is no staff area to restore it into.
+            await clearAuthToken();
+            if (!cancelled) showStaffNotice();
+          } else if (!cancelled) {
+            setUser(restoredUser(email));
+            setActiveMode('client');
+          }
         }
       } catch (error) {
         console.warn('Biometrics check error:', error);
@@ -65,18 +115,26 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     };
   }, []);
 
-  const login = useCallback(async (email: string, _role?: string): Promise<boolean> => {
+  const endSession = useCallback(async () => {
+    await clearAuthToken();
+    await forgetWorkspace();
+    setUser(null);
+    // The next client on this phone must never be shown this one's replies.
+    await queryClient.cancelQueries();
+    queryClient.clear();
+  }, [queryClient]);
+
+  const requestSignIn = useCallback(async (email: string): Promise<SignInOutcome> => {
     triggerHaptic.lightPress();
     setIsLoading(true);
     let tokenStoredBySignIn = false;
     try {
-      const sentEmail = String(email ?? '')
-        .trim()
-        .toLowerCase();
+      const sentEmail = normalisedAddress(email);
       const reply: LoginResponse = await VantrelApi.loginMobile({
         email: sentEmail,
         role: 'Client',
       });
+      if (isCodeSentReply(reply)) return 'code-sent';
       const token = reply?.token;
       tokenStoredBySignIn = nonEmptyText(token);
       const replyUser = reply?.user;
@@ -85,22 +143,64 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
           // A refused sign-in must not come back as a restored session at the next start.
           await clearAuthToken();
         }
-        return false;
+        return 'refused';
       }
       setUser(userFromReply(replyUser));
       setActiveMode('client');
       if (tokenStoredBySignIn) await setAuthToken(token);
       // A reply without an address leaves the one loginMobile saved (the store logs and skips).
       await setSavedUserEmail(replyUser.email);
+      await setSavedUserRole('Client');
       triggerHaptic.success();
-      return true;
+      return 'signed-in';
     } catch (error) {
       console.warn('Client login failed:', errorMessage(error) || error);
-      return false;
+      return 'refused';
     } finally {
       setIsLoading(false);
     }
   }, []);
+
+  const login = useCallback(
+    async (email: string, _role?: string): Promise<boolean> =>
+      (await requestSignIn(email)) === 'signed-in',
+    [requestSignIn],
+  );
+
+  const verifyCode = useCallback(
+    async (email: string, code: string): Promise<CodeOutcome> => {
+      triggerHaptic.lightPress();
+      setIsLoading(true);
+      try {
+        const sentEmail = normalisedAddress(email);
+        const reply: VerifyResponse = await VantrelApi.verifySignInCode({
+          email: sentEmail,
+          code: String(code ?? '').trim(),
+        });
+        // verifySignInCode stores only a reply that reads as a sign-in.
+        const signIn = readVerifiedSignIn(reply);
+        if (!signIn) return 'refused';
+        if (signIn.role === 'Staff') {
+          await endSession();
+          triggerHaptic.warning();
+          showStaffNotice();
+          return 'staff';
+        }
+        const replyEmail = textOf(signIn.user.email);
+        setUser(userFromReply({ ...signIn.user, email: replyEmail || sentEmail }));
+        setActiveMode('client');
+        if (replyEmail) await setSavedUserEmail(replyEmail);
+        triggerHaptic.success();
+        return 'signed-in';
+      } catch (error) {
+        console.warn('Client login failed:', errorMessage(error) || error);
+        return isCodeRefusal(error) ? 'refused' : 'unavailable';
+      } finally {
+        setIsLoading(false);
+      }
+    },
+    [endSession],
+  );
 
   const loginWithBiometrics = useCallback(async (): Promise<boolean> => {
     try {
@@ -124,13 +224,8 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
 
   const logout = useCallback(async () => {
     triggerHaptic.selection();
-    await clearAuthToken();
-    await forgetWorkspace();
-    setUser(null);
-    // The next client on this phone must never be shown this one's replies.
-    await queryClient.cancelQueries();
-    queryClient.clear();
-  }, [queryClient]);
+    await endSession();
+  }, [endSession]);
 
   const switchMode = useCallback((mode: string) => {
     triggerHaptic.selection();
@@ -147,6 +242,8 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       loginWithBiometrics,
       logout,
       switchMode,
+      requestSignIn,
+      verifyCode,
     }),
     [
       user,
@@ -157,6 +254,8 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       loginWithBiometrics,
       logout,
       switchMode,
+      requestSignIn,
+      verifyCode,
     ],
   );
 

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -13,7 +13,9 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { settings } from '../api/settings';
+import { clearSignInLink, peekSignInLink } from '../auth/signInLink';
 import { useAuth } from '../auth/useAuth';
+import { CODE_LENGTH, SignInCodeStep } from '../components/SignInCodeStep';
 import { colors } from '../theme/colors';
 import { showAlert } from '../ui/alert';
 import { triggerHaptic } from '../ui/haptics';
@@ -24,17 +26,60 @@ const appIcon = require('../../assets/icon.png');
 
 const EMAIL_PLACEHOLDER = 'e.g. ravi@sharmagranites.in';
 
+/** How long after each code is sent a new one may be asked for. */
+export const RESEND_WAIT_MS = 30_000;
+
 function isPlausibleEmail(address: string): boolean {
   return address.trim() !== '' && address.includes('@');
 }
 
+const isWholeCode = (code: string) => new RegExp(`^\\d{${CODE_LENGTH}}$`).test(code);
+
+function showCodeRefused() {
+  showAlert(
+    'Code Not Accepted',
+    'That code is not valid or has expired. Check the latest e-mail or send a new code.',
+  );
+}
+
+/**
+ * A countdown in whole seconds: `start` opens a wait of the given length,
+ * `stop` ends it. It ticks once a second only while a wait runs.
+ */
+function useCountdown(): [secondsLeft: number, start: (ms: number) => void, stop: () => void] {
+  const [wait, setWait] = useState({ until: 0, now: 0 });
+  const running = wait.until > wait.now;
+  useEffect(() => {
+    if (!running) return;
+    const timer = setInterval(() => setWait((w) => ({ ...w, now: Date.now() })), 1000);
+    return () => clearInterval(timer);
+  }, [running, wait.until]);
+  const start = useCallback((ms: number) => {
+    const now = Date.now();
+    setWait({ until: now + ms, now });
+  }, []);
+  const stop = useCallback(() => setWait({ until: 0, now: 0 }), []);
+  return [Math.max(0, Math.ceil((wait.until - wait.now) / 1000)), start, stop];
+}
+
 export function ClientEntryScreen() {
   const router = useRouter();
-  const { user, isLoading, login } = useAuth();
-  const [email, setEmail] = useState('');
+  const { user, isLoading, requestSignIn, verifyCode } = useAuth();
+  // A mailed link that opened the app starts the screen at the code step.
+  // It is read without being taken, so a second first render gets it too.
+  const [link] = useState(peekSignInLink);
+  const linkHandled = useRef(false);
+  const linkAddress = link && link.kind !== 'no-address' ? link.email : null;
+  const [email, setEmail] = useState(linkAddress ?? '');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const entered = useRef(false);
+  // The code step: the address the code went to (null while the form shows).
+  const [codeAddress, setCodeAddress] = useState<string | null>(linkAddress);
+  const [code, setCode] = useState(link?.kind === 'complete' ? link.code : '');
+  const [resendSecondsLeft, startResendWait, stopResendWait] = useCountdown();
+  const [resending, setResending] = useState(false);
+  const [notice, setNotice] = useState('');
 
   // Both the automatic move and a finished sign-in ask for the tabs; enter them once.
   const enterWorkspace = () => {
@@ -49,29 +94,152 @@ export function ClientEntryScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [user, isLoading]);
 
-  const handleClientLogin = async (address: string) => {
+  /** Runs one request of this screen at a time; a press while one runs is ignored. */
+  const runExclusive = useCallback(async (work: () => Promise<void>) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    try {
+      await work();
+    } finally {
+      busyRef.current = false;
+    }
+  }, []);
+
+  const openCodeStep = (address: string) => {
+    setCodeAddress(address);
+    setCode('');
+    setNotice('');
+    startResendWait(RESEND_WAIT_MS);
+  };
+
+  const handleClientLogin = (address: string) => {
     if (!isPlausibleEmail(address)) {
       showAlert('Invalid Email', 'Please enter your registered client email address.');
       return;
     }
-    // A second press while a sign-in runs is ignored, so one tap signs in once.
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    triggerHaptic.mediumPress();
-    try {
-      const ok = await login(address.trim().toLowerCase(), 'Client');
-      if (ok) {
-        triggerHaptic.success();
-        enterWorkspace();
-      } else {
-        showAlert('Login Notice', 'Unable to load workspace.');
+    const sent = address.trim().toLowerCase();
+    return runExclusive(async () => {
+      setBusy(true);
+      triggerHaptic.mediumPress();
+      try {
+        const outcome = await requestSignIn(sent);
+        if (outcome === 'signed-in') {
+          triggerHaptic.success();
+          enterWorkspace();
+        } else if (outcome === 'code-sent') {
+          triggerHaptic.success();
+          openCodeStep(sent);
+        } else {
+          showAlert('Login Notice', 'Unable to load workspace.');
+        }
+      } finally {
+        setBusy(false);
       }
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    });
   };
+
+  const handleVerifyCode = (address: string, typed: string) => {
+    if (!isWholeCode(typed)) {
+      showAlert('Invalid Code', 'Please enter the 6-digit code from the e-mail.');
+      return;
+    }
+    return runExclusive(async () => {
+      setBusy(true);
+      triggerHaptic.mediumPress();
+      try {
+        const outcome = await verifyCode(address, typed);
+        if (outcome === 'signed-in') {
+          triggerHaptic.success();
+          enterWorkspace();
+        } else if (outcome === 'staff') {
+          // The context has said why and signed out; the form takes the next address.
+          setCodeAddress(null);
+          setCode('');
+        } else if (outcome === 'refused') {
+          setCode('');
+          showCodeRefused();
+        } else {
+          showAlert(
+            'Sign-in Unavailable',
+            'The code could not be checked just now. Please try again shortly.',
+          );
+        }
+      } finally {
+        setBusy(false);
+      }
+    });
+  };
+
+  const handleChangeCode = (digits: string) => {
+    const completed = digits.length === CODE_LENGTH && code.length !== CODE_LENGTH;
+    setCode(digits);
+    if (completed && codeAddress) void handleVerifyCode(codeAddress, digits);
+  };
+
+  const handleResendCode = (address: string) =>
+    runExclusive(async () => {
+      setResending(true);
+      setNotice('');
+      try {
+        const outcome = await requestSignIn(address);
+        if (outcome === 'code-sent') {
+          triggerHaptic.success();
+          startResendWait(RESEND_WAIT_MS);
+          setNotice(`A new code is on its way to ${address}.`);
+        } else if (outcome === 'signed-in') {
+          triggerHaptic.success();
+          enterWorkspace();
+        } else {
+          showAlert(
+            'Code Not Sent',
+            'A new code could not be sent just now. Please try again shortly.',
+          );
+        }
+      } finally {
+        setResending(false);
+      }
+    });
+
+  const handleUseAnotherAddress = () => {
+    setCodeAddress(null);
+    setCode('');
+    setNotice('');
+    stopResendWait();
+  };
+
+  // A mailed link: once the stored sign-in has been looked at, verify its code at once.
+  useEffect(() => {
+    if (isLoading || !link || linkHandled.current) return;
+    linkHandled.current = true;
+    clearSignInLink();
+    if (user) {
+      // A link never replaces a sign-in in place: the client signs out first.
+      if (link.kind !== 'no-address' && link.email !== user.email.trim().toLowerCase()) {
+        showAlert(
+          'Already Signed In',
+          `You are signed in as ${user.email}. Sign out first to use the sign-in link for ${link.email}.`,
+        );
+      }
+      return;
+    }
+    if (link.kind === 'no-address') {
+      showAlert(
+        'Sign-in Link Incomplete',
+        'The link does not hold a usable address. Enter your registered address to get a new code.',
+      );
+      return;
+    }
+    if (link.kind === 'no-code') {
+      showAlert(
+        'Sign-in Link Incomplete',
+        'The link does not hold a usable code. Type the 6-digit code from the e-mail, or send a new code.',
+      );
+      return;
+    }
+    void handleVerifyCode(link.email, link.code);
+    // runs once, when the restore has ended; the handlers read the latest state
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isLoading, user, link]);
 
   return (
     <SafeAreaView style={styles.safe} role="main">
@@ -100,68 +268,85 @@ export function ClientEntryScreen() {
           </View>
 
           <View style={styles.card}>
-            <View style={styles.cardHead}>
-              <Building2 color={colors.brand.primary} size={22} aria-hidden />
-              <View style={styles.flex}>
-                <Text style={styles.cardTitle} role="heading" aria-level={2}>
-                  Client Portal Sign In
-                </Text>
-                <Text style={styles.cardLine}>
-                  Access active roadmaps, 3D prototypes & invoices
-                </Text>
-              </View>
-            </View>
-
-            <Text style={styles.fieldLabel} nativeID="client-email-label">
-              Registered Client Email
-            </Text>
-            <View style={styles.field}>
-              <Mail color={colors.light.textMuted} size={18} aria-hidden />
-              <TextInput
-                style={styles.input}
-                value={email}
-                onChangeText={setEmail}
-                placeholder={EMAIL_PLACEHOLDER}
-                placeholderTextColor={colors.light.textMuted}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="email"
-                inputMode="email"
-                accessibilityLabel="Registered Client Email"
-                aria-labelledby="client-email-label"
-                onSubmitEditing={() => handleClientLogin(email)}
+            {codeAddress ? (
+              <SignInCodeStep
+                address={codeAddress}
+                code={code}
+                onChangeCode={handleChangeCode}
+                verifying={busy}
+                onVerify={() => handleVerifyCode(codeAddress, code)}
+                resendSecondsLeft={resendSecondsLeft}
+                resending={resending}
+                onResend={() => handleResendCode(codeAddress)}
+                onUseAnotherAddress={handleUseAnotherAddress}
+                notice={notice}
               />
-            </View>
+            ) : (
+              <>
+                <View style={styles.cardHead}>
+                  <Building2 color={colors.brand.primary} size={22} aria-hidden />
+                  <View style={styles.flex}>
+                    <Text style={styles.cardTitle} role="heading" aria-level={2}>
+                      Client Portal Sign In
+                    </Text>
+                    <Text style={styles.cardLine}>
+                      Access active roadmaps, 3D prototypes & invoices
+                    </Text>
+                  </View>
+                </View>
 
-            <PressableScale
-              hapticFeedback="medium"
-              style={styles.primaryButton}
-              accessibilityLabel={busy ? 'Verifying...' : 'Access My Workspace'}
-              accessibilityState={{ busy }}
-              onPress={() => handleClientLogin(email)}
-            >
-              <Text style={styles.primaryLabel}>
-                {busy ? 'Verifying...' : 'Access My Workspace'}
-              </Text>
-              <ArrowRight color="#FFFFFF" size={18} aria-hidden />
-            </PressableScale>
+                <Text style={styles.fieldLabel} nativeID="client-email-label">
+                  Registered Client Email
+                </Text>
+                <View style={styles.field}>
+                  <Mail color={colors.light.textMuted} size={18} aria-hidden />
+                  <TextInput
+                    style={styles.input}
+                    value={email}
+                    onChangeText={setEmail}
+                    placeholder={EMAIL_PLACEHOLDER}
+                    placeholderTextColor={colors.light.textMuted}
+                    keyboardType="email-address"
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    autoComplete="email"
+                    inputMode="email"
+                    accessibilityLabel="Registered Client Email"
+                    aria-labelledby="client-email-label"
+                    onSubmitEditing={() => handleClientLogin(email)}
+                  />
+                </View>
 
-            <View style={styles.divider}>
-              <View style={styles.rule} />
-              <Text style={styles.dividerText}>OR QUICK EXPLORE</Text>
-              <View style={styles.rule} />
-            </View>
+                <PressableScale
+                  hapticFeedback="medium"
+                  style={styles.primaryButton}
+                  accessibilityLabel={busy ? 'Verifying...' : 'Access My Workspace'}
+                  accessibilityState={{ busy }}
+                  onPress={() => handleClientLogin(email)}
+                >
+                  <Text style={styles.primaryLabel}>
+                    {busy ? 'Verifying...' : 'Access My Workspace'}
+                  </Text>
+                  <ArrowRight color="#FFFFFF" size={18} aria-hidden />
+                </PressableScale>
 
-            <PressableScale
-              hapticFeedback="light"
-              style={styles.showcaseButton}
-              accessibilityLabel="Launch VIP Client Showcase"
-              onPress={() => handleClientLogin(settings.showcaseClientEmail)}
-            >
-              <Sparkles color={colors.brand.primary} size={18} aria-hidden />
-              <Text style={styles.showcaseLabel}>Launch VIP Client Showcase</Text>
-            </PressableScale>
+                <View style={styles.divider}>
+                  <View style={styles.rule} />
+                  <Text style={styles.dividerText}>OR QUICK EXPLORE</Text>
+                  <View style={styles.rule} />
+                </View>
+
+                <PressableScale
+                  hapticFeedback="light"
+                  style={styles.showcaseButton}
+                  accessibilityLabel="Launch VIP Client Showcase"
+                  onPress={() => handleClientLogin(settings.showcaseClientEmail)}
+                >
+                  <Sparkles color={colors.brand.primary} size={18} aria-hidden />
+                  <Text style={styles.showcaseLabel}>Launch VIP Client Showcase</Text>
+                </PressableScale>
+              </>
+            )}
           </View>
 
           <View style={styles.footer}>

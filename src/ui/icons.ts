@@ -1,6 +1,7 @@
 // Each glyph is imported from its own module: importing the package index would
 // pull the whole icon set into the bundle.
 
+export { default as ArrowLeft } from 'lucide-react-native/icons/arrow-left';
 export { default as ArrowRight } from 'lucide-react-native/icons/arrow-right';
 export { default as Building2 } from 'lucide-react-native/icons/building-2';
 export { default as CheckCircle } from 'lucide-react-native/icons/check-circle';
@@ -14,8 +15,10 @@ export { default as ExternalLink } from 'lucide-react-native/icons/external-link
 export { default as FileText } from 'lucide-react-native/icons/file-text';
 export { default as FolderArchive } from 'lucide-react-native/icons/folder-archive';
 export { default as Globe } from 'lucide-react-native/icons/globe';
+export { default as KeyRound } from 'lucide-react-native/icons/key-round';
 export { default as Layers } from 'lucide-react-native/icons/layers';
 export { default as Mail } from 'lucide-react-native/icons/mail';
+export { default as MailCheck } from 'lucide-react-native/icons/mail-check';
 export { default as MessageCircle } from 'lucide-react-native/icons/message-circle';
 export { default as MessageSquare } from 'lucide-react-native/icons/message-square';
 export { default as MessageSquareQuote } from 'lucide-react-native/icons/message-square-quote';
@@ -23,6 +26,7 @@ export { default as Phone } from 'lucide-react-native/icons/phone';
 export { default as Plus } from 'lucide-react-native/icons/plus';
 export { default as QrCode } from 'lucide-react-native/icons/qr-code';
 export { default as Receipt } from 'lucide-react-native/icons/receipt';
+export { default as RotateCcw } from 'lucide-react-native/icons/rotate-ccw';
 export { default as Search } from 'lucide-react-native/icons/search';
 export { default as Send } from 'lucide-react-native/icons/send';
 export { default as Share2 } from 'lucide-react-native/icons/share-2';

@@ -1,0 +1,5 @@
+import { SignInLinkScreen } from '../screens/SignInLinkScreen';
+
+export default function SignInLinkRoute() {
+  return <SignInLinkScreen />;
+}
