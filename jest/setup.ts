@@ -53,10 +53,6 @@ jest.mock('expo-local-authentication', () => {
   };
 });
 
-// Worklets need the native runtime; their mock runs worklets on the JS thread.
-jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-
 // The link opener of react-native: record every hand-over, refuse on demand.
 jest.mock('react-native/Libraries/Linking/Linking', () => {
   const { links } = device();
