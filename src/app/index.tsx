@@ -1,5 +1,7 @@
+import { usePrefetchClientArea } from '../layouts/prefetchClientArea';
 import { ClientEntryScreen } from '../screens/ClientEntryScreen';
 
 export default function SignInRoute() {
+  usePrefetchClientArea();
   return <ClientEntryScreen />;
 }
