@@ -120,6 +120,7 @@ async function registerEverything(
 
   app.decorate('declaredRoutes', requireAccessDeclarations(app));
   app.decorateRequest('account', null);
+  app.decorateRequest('dataVersion', null);
 
   // JSON only; an empty body with the JSON content type counts as no body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
