@@ -1,7 +1,10 @@
+import { forgetDashboards } from '../src/api/recentDashboard';
 import { resetDevice } from './device';
 
 beforeEach(() => {
   resetDevice();
+  // a dashboard read by an earlier test would seed the next one's desk
+  forgetDashboards();
 });
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 
 /** A stored reply counts as fresh for three minutes. */
-const STALE_MS = 180_000;
+export const STALE_MS = 180_000;
 /** A failed read is tried once more; writes are never retried. */
 const READ_RETRIES = 1;
 
