@@ -1,7 +1,5 @@
-import { usePrefetchClientArea } from '../layouts/prefetchClientArea';
 import { ClientEntryScreen } from '../screens/ClientEntryScreen';
 
 export default function SignInRoute() {
-  usePrefetchClientArea();
   return <ClientEntryScreen />;
 }
