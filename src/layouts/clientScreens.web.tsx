@@ -8,7 +8,7 @@ function lazyScreen(load: () => Promise<ComponentType>) {
   let loading: Promise<ComponentType> | null = null;
   const fetchScript = () => {
     loading ??= load().catch((error: unknown) => {
-      // A failed fetch is tried again when the tab is shown.
+      // A fetch ahead that failed is made again when the tab is first shown.
       loading = null;
       throw error;
     });
