@@ -37,7 +37,11 @@ function freshRows(file) {
   return JSON.parse(readFileSync(resolve(ROOT, out), 'utf8')).rows;
 }
 
-/** Rows whose ratio moved the wrong way by more than `WORSE_BY`, and goals newly missed. */
+/**
+ * Rows whose ratio moved the wrong way by more than `WORSE_BY`, goals newly
+ * missed, and rows the baseline does not have yet (nothing to compare them
+ * with, so only their goal is shown).
+ */
 function regressions(baseline, fresh) {
   const byKey = new Map(fresh.map((row) => [row.id, row]));
   const byFigure = new Map(fresh.map((row) => [row.figure, row]));
@@ -66,7 +70,15 @@ function regressions(baseline, fresh) {
       worse.push({ figure: now.figure, before: null, now: null, change: null, newlyMissed });
     }
   }
-  return { worse, missing };
+  const known = new Set(baseline.flatMap((row) => [row.id, row.figure]));
+  const added = fresh.filter((row) => !known.has(row.id) && !known.has(row.figure));
+  return { worse, missing, added };
+}
+
+function goalText(row) {
+  if (!row.goal) return 'report';
+  if (row.goal.text) return row.goal.text;
+  return `${row.goal.op === '>=' ? '≥' : '≤'} ${row.goal.ratio}×`;
 }
 
 function main() {
@@ -80,7 +92,7 @@ function main() {
     return;
   }
   const fresh = freshRows(positionals[0]);
-  const { worse, missing } = regressions(baseline, fresh);
+  const { worse, missing, added } = regressions(baseline, fresh);
   const ratio = (value) => (typeof value === 'number' ? `${value.toFixed(2)}×` : '—');
   if (worse.length === 0) {
     console.log(`No ratio got worse by more than ${WORSE_BY * 100}%.`);
@@ -93,6 +105,12 @@ function main() {
     }
   }
   for (const row of missing) console.log(`  not compared: ${row.figure} (${row.reason})`);
+  for (const row of added) {
+    const verdict = row.error
+      ? `failed: ${row.error.split('\n')[0]}`
+      : `${ratio(row.ratio)}, goal ${goalText(row)}${row.holds === false ? ' — MISSED' : ''}`;
+    console.log(`  new, nothing to compare with: ${row.figure}: ${verdict}`);
+  }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -1,16 +1,19 @@
 // Lighthouse's accessibility score of the sign-in screen and of the project
 // tab (after the showcase sign-in), with the bare Expo template's first screen
-// beside them.
+// beside them; and its performance score of the sign-in screen against the
+// template's, with the mobile preset (simulated 150 ms round trip, 1.6 Mbit/s
+// down, CPU 4× slower).
 //
 // Lighthouse is pinned at 12.2.3: 13 needs Node 22, and later 12.x locks are
 // refused by `npm ci` here (a dependency missing from the lock).
-import { startFlow } from 'lighthouse';
+import lighthouse, { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
 import { chromiumArgs } from '../scripts/lib/chromium.mjs';
 import { LOOPBACK_ONLY } from './lib/browser.mjs';
 
 export const SCORE_GOAL = 95;
+export const PERFORMANCE_GOAL = 90;
 
 const PHONE = { width: 390, height: 844, deviceScaleFactor: 2, mobile: true, disabled: false };
 const WAIT_MS = 60_000;
@@ -70,4 +73,56 @@ export async function accessibilityScores({ executablePath, appUrl, templateUrl,
   } finally {
     await browser.close();
   }
+}
+
+export const PERFORMANCE_ROW = {
+  id: 'perf-sign-in',
+  figure: 'Lighthouse performance: sign-in screen, mobile preset (vs template)',
+};
+
+// The preset as it ships: its phone screen, throttling simulated from a load on loopback.
+const performanceConfig = {
+  extends: 'lighthouse:default',
+  settings: { onlyCategories: ['performance'], formFactor: 'mobile' },
+};
+
+const performanceScore = (result) =>
+  Math.round((result.lhr.categories.performance.score ?? 0) * 100);
+
+/**
+ * The median performance score of `runs` loads of each page, interleaved
+ * (app, template, app …), each in a browser of its own.
+ */
+export async function performanceScores({ executablePath, appUrl, templateUrl, runs, log }) {
+  const scores = { app: [], template: [] };
+  const metrics = { app: [], template: [] };
+  for (let run = 0; run < runs; run += 1) {
+    for (const [side, url] of [
+      ['app', appUrl],
+      ['template', templateUrl],
+    ]) {
+      const browser = await puppeteer.launch({
+        executablePath,
+        headless: true,
+        args: [...chromiumArgs(), LOOPBACK_ONLY],
+      });
+      try {
+        const page = await browser.newPage();
+        const result = await lighthouse(url, { logLevel: 'error' }, performanceConfig, page);
+        const { audits } = result.lhr;
+        scores[side].push(performanceScore(result));
+        metrics[side].push({
+          fcp: audits['first-contentful-paint']?.numericValue,
+          lcp: audits['largest-contentful-paint']?.numericValue,
+          tbt: audits['total-blocking-time']?.numericValue,
+        });
+      } finally {
+        await browser.close();
+      }
+    }
+    log(
+      `  performance: round ${run + 1}/${runs}: app ${scores.app.at(-1)}, template ${scores.template.at(-1)}`,
+    );
+  }
+  return { scores, metrics };
 }

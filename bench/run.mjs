@@ -4,7 +4,7 @@
 // table goes to bench/results.json and bench/RESULTS.md. Progress goes to
 // stderr, the table to stdout.
 //
-//   node bench/run.mjs [--reps 7] [--only bytes,start,kept,lists,thread,lighthouse,backend] [--out file.json]
+//   node bench/run.mjs [--reps 7] [--only bytes,start,kept,lowend,lists,thread,lighthouse,backend] [--out file.json]
 //
 // With --out the results go to that file (and a .md beside it) instead of the
 // committed ones.
@@ -17,7 +17,7 @@ import { parseArgs } from 'node:util';
 import { ensureChromium } from '../scripts/lib/chromium.mjs';
 import { freePort, signIn } from '../scripts/lib/loopback.mjs';
 import { SHOWCASE_EMAIL, fetchDashboard, startBackend } from './lib/backendProcess.mjs';
-import { CPU_SLOWDOWN, TARGETS, launch } from './lib/browser.mjs';
+import { CPU_SLOWDOWN, LOW_END, TARGETS, launch } from './lib/browser.mjs';
 import {
   appAndroidExport,
   appWebExport,
@@ -28,8 +28,15 @@ import {
   templateWebExport,
   TEMPLATE_PACKAGE,
 } from './lib/builds.mjs';
-import { hermesBytes, webJsBytes } from './lib/bytes.mjs';
-import { LIGHTHOUSE_ROWS, SCORE_GOAL, accessibilityScores } from './lighthouse.mjs';
+import { hermesBytes, servedJsBytes, webJsBytes } from './lib/bytes.mjs';
+import {
+  LIGHTHOUSE_ROWS,
+  PERFORMANCE_GOAL,
+  PERFORMANCE_ROW,
+  SCORE_GOAL,
+  accessibilityScores,
+  performanceScores,
+} from './lighthouse.mjs';
 import { withInvoices, withThread, withTickets } from './lib/fakeDashboard.mjs';
 import { startFakeServer } from './lib/fakeServer.mjs';
 import {
@@ -53,6 +60,7 @@ import {
   coldStartToRoadmap,
   keptSession,
   listTab,
+  scriptsBeforeDrawn,
   showcase,
   threadOpen,
 } from './lib/scenarios.mjs';
@@ -60,7 +68,7 @@ import {
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(ROOT);
 
-const GROUPS = ['bytes', 'start', 'kept', 'lists', 'thread', 'lighthouse', 'backend'];
+const GROUPS = ['bytes', 'start', 'kept', 'lowend', 'lists', 'thread', 'lighthouse', 'backend'];
 const { values: options } = parseArgs({
   options: {
     reps: { type: 'string', default: '7' },
@@ -181,7 +189,7 @@ if (groups.has('bytes')) {
       id: 'android-hbc',
       figure: 'Android bytecode .hbc (app vs template)',
       unit: 'bytes',
-      goal: { op: '<=', ratio: 1.25 },
+      goal: { op: '<=', ratio: 1 },
     },
   };
   await figure([rowSpecs.raw, rowSpecs.gzip, rowSpecs.brotli], async () => {
@@ -215,7 +223,10 @@ const token = await signIn(backend.origin, SHOWCASE_EMAIL);
 const showcaseDashboard = JSON.parse(await fetchDashboard(backend.origin, token));
 
 let chromiumVersion = 'no browser';
-const browserGroups = ['start', 'kept', 'lists', 'thread'].filter((group) => groups.has(group));
+// The bytes group reads in a browser which scripts the sign-in screen needs.
+const browserGroups = ['bytes', 'start', 'kept', 'lowend', 'lists', 'thread'].filter((group) =>
+  groups.has(group),
+);
 const chromiumPath = browserGroups.length > 0 || groups.has('lighthouse') ? ensureChromium() : null;
 if (browserGroups.length > 0) {
   const fakes = await startFakeServer();
@@ -237,13 +248,32 @@ if (browserGroups.length > 0) {
     }
   };
 
+  if (groups.has('bytes')) {
+    log('Scripts of the sign-in screen …');
+    const signInJs = {
+      id: 'sign-in-js-gzip',
+      figure: "web JS loaded to draw the sign-in screen, gzip (app vs template's whole bundle)",
+      unit: 'bytes',
+      goal: { op: '<=', ratio: 0.85 },
+    };
+    await figure([signInJs], async () => {
+      const paths = await withBrowser((browser) =>
+        scriptsBeforeDrawn(browser, appUrl, TARGETS.signIn),
+      );
+      const loaded = servedJsBytes(appWeb, paths);
+      const whole = webJsBytes(templateWeb);
+      const row = ratioRow({ ...signInJs, value: loaded.gzip, reference: whole.gzip });
+      return [{ ...row, detail: { files: paths, raw: loaded.raw, brotli: loaded.brotli } }];
+    });
+  }
+
   if (groups.has('start')) {
     log('Start-up …');
     const cold = {
       id: 'cold-start',
       figure: `cold start → first screen (app vs template, ${CPU_SLOWDOWN}× CPU)`,
       unit: 'ms',
-      goal: { op: '<=', ratio: 1.25 },
+      goal: { op: '<=', ratio: 0.9 },
     };
     const press = {
       id: 'showcase-roadmap',
@@ -299,6 +329,40 @@ if (browserGroups.length > 0) {
     });
   }
 
+  if (groups.has('lowend')) {
+    log('Start-up on a low-end phone …');
+    const profile = `${LOW_END.cpu}× CPU, ${LOW_END.network.latency} ms RTT, ${(LOW_END.network.downloadThroughput * 8) / 1e6} Mbit/s`;
+    const cold = {
+      id: 'cold-start-low-end',
+      figure: `cold start → first screen (app vs template, ${profile})`,
+      unit: 'ms',
+      goal: { op: '<=', ratio: 0.9 },
+    };
+    const press = {
+      id: 'showcase-roadmap-low-end',
+      figure: `showcase press → roadmap drawn (vs template cold start, ${profile})`,
+      unit: 'ms',
+      goal: { op: '<=', ratio: 1 },
+    };
+    await figure([cold, press], async () => {
+      const samples = await withBrowser((browser) =>
+        interleaved('low-end start-up', [
+          { name: 'app', run: () => coldStart(browser, appUrl, TARGETS.signIn, LOW_END) },
+          {
+            name: 'template',
+            run: () =>
+              coldStart(browser, `${backend.templateOrigin}/`, TARGETS.templateHome, LOW_END),
+          },
+          { name: 'showcase', run: () => showcase(browser, appUrl, LOW_END) },
+        ]),
+      );
+      return [
+        comparedRow(cold, samples.app, samples.template, 'ms'),
+        comparedRow(press, samples.showcase, samples.template, 'ms'),
+      ];
+    });
+  }
+
   if (groups.has('lists')) {
     const lists = [
       {
@@ -314,6 +378,7 @@ if (browserGroups.length > 0) {
         tab: /Support Desk/,
         row: TARGETS.ticketRow,
         body: (count) => withTickets(showcaseDashboard, count),
+        goal: 1.25,
       },
     ];
     for (const list of lists) {
@@ -322,7 +387,7 @@ if (browserGroups.length > 0) {
         id: `${list.key}-draw`,
         figure: `${list.title}: press → first row (${LIST_SIZE.toLocaleString('en-US')} vs ${LIST_BASE}, ${CPU_SLOWDOWN}× CPU)`,
         unit: 'ms',
-        goal: { op: '<=', ratio: 1.5 },
+        goal: { op: '<=', ratio: list.goal ?? 1.5 },
       };
       const heap = {
         id: `${list.key}-heap`,
@@ -394,6 +459,31 @@ if (groups.has('lighthouse')) {
       return row;
     });
   });
+
+  log('Lighthouse performance …');
+  const performanceRow = {
+    ...PERFORMANCE_ROW,
+    unit: 'score',
+    goal: { text: `≥ ${PERFORMANCE_GOAL}` },
+    better: 'higher',
+  };
+  await figure([performanceRow], async () => {
+    const { scores, metrics } = await performanceScores({
+      executablePath: chromiumPath,
+      appUrl,
+      templateUrl: `${backend.templateOrigin}/`,
+      runs: Math.min(repetitions, 5),
+      log,
+    });
+    const row = ratioRow({
+      ...performanceRow,
+      value: median(scores.app),
+      reference: median(scores.template),
+      samples: { value: scores.app, reference: scores.template },
+    });
+    row.holds = row.value >= PERFORMANCE_GOAL;
+    return [{ ...row, detail: metrics }];
+  });
 }
 
 // ---- backend load -----------------------------------------------------------
@@ -404,7 +494,7 @@ if (groups.has('backend')) {
     id: 'dashboard-rps',
     figure: `backend dashboard req/s (vs bare route, ${CONNECTIONS} connections)`,
     unit: 'req/s',
-    goal: { op: '>=', ratio: 0.5 },
+    goal: { op: '>=', ratio: 0.8 },
     better: 'higher',
   };
   const p99 = {
@@ -505,6 +595,7 @@ const results = {
     template: `${TEMPLATE_PACKAGE}@${version}`,
     repetitions,
     cpuSlowdown: CPU_SLOWDOWN,
+    lowEnd: LOW_END,
     connections: CONNECTIONS,
     loadRounds: repetitions,
     roundSeconds: ROUND_SECONDS,

@@ -84,10 +84,6 @@ jest.mock('@react-native-community/netinfo', () => {
   return { __esModule: true, default: { addEventListener }, addEventListener };
 });
 
-// Worklets need the native runtime; their mock runs worklets on the JS thread.
-jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-
 // The link opener of react-native: record every hand-over, refuse on demand.
 jest.mock('react-native/Libraries/Linking/Linking', () => {
   const { links } = device();

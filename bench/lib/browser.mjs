@@ -6,6 +6,21 @@ import { chromiumArgs } from '../../scripts/lib/chromium.mjs';
 import { probeScript } from './probe.mjs';
 
 export const CPU_SLOWDOWN = 4;
+
+/**
+ * A budget phone on patchy mobile data: the CPU slowed 6× and the network of
+ * Lighthouse's mobile preset (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s
+ * up), both through the DevTools protocol.
+ */
+export const LOW_END = {
+  cpu: 6,
+  network: {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 1_600_000 / 8,
+    uploadThroughput: 750_000 / 8,
+  },
+};
 const WAIT_MS = 60_000;
 const RUN_MS = 180_000;
 
@@ -41,11 +56,12 @@ function bounded(promise, ms, what) {
  * Opens `url` in a fresh context and hands `steps` the page once `initialTarget`
  * is visible; returns what `steps` returns. The context is always closed.
  * `storageState` starts the context with what a browser kept from before;
- * `prepare` is given the context before the page opens (request routing).
+ * `prepare` is given the context before the page opens (request routing);
+ * `network` (as `LOW_END.network`) throttles every request of the page.
  */
 export async function withPage(
   browser,
-  { url, initialTarget, slowdown = CPU_SLOWDOWN, storageState, prepare },
+  { url, initialTarget, slowdown = CPU_SLOWDOWN, storageState, prepare, network = null },
   steps,
 ) {
   const context = await browser.newContext({
@@ -62,6 +78,10 @@ export async function withPage(
     page.on('pageerror', (error) => errors.push(error.message));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    if (network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', network);
+    }
     await page.goto(url, { waitUntil: 'commit', timeout: WAIT_MS });
     await page.waitForFunction(() => window.__bench, null, { timeout: WAIT_MS });
     let visibleAt;

@@ -1,8 +1,8 @@
 // Byte figures of an export: every JavaScript file of a web export, raw and
 // compressed one file at a time as a server would send them, and the Hermes
 // bytecode of an Android export.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 function filesUnder(dir, suffix) {
@@ -16,7 +16,22 @@ function filesUnder(dir, suffix) {
 }
 
 export function webJsBytes(exportDir) {
-  const files = filesUnder(exportDir, '.js');
+  return jsBytes(filesUnder(exportDir, '.js'), exportDir);
+}
+
+/** The same figures for the files of `exportDir` that a page asked for by these URL paths. */
+export function servedJsBytes(exportDir, urlPaths) {
+  const files = [...new Set(urlPaths)].map((urlPath) => {
+    const file = resolve(exportDir, `.${decodeURIComponent(urlPath)}`);
+    if (!file.startsWith(resolve(exportDir) + sep) || !existsSync(file)) {
+      throw new Error(`${urlPath} is not a file of ${exportDir}`);
+    }
+    return file;
+  });
+  return jsBytes(files, exportDir);
+}
+
+function jsBytes(files, exportDir) {
   if (files.length === 0) throw new Error(`No JavaScript in ${exportDir}`);
   let raw = 0;
   let gzip = 0;

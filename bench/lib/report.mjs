@@ -135,7 +135,14 @@ export function writeMarkdown(path, results) {
     '',
     `Against \`${settings.template}\` built the same way (web output "single"). ` +
       `Browser figures: medians of ${settings.repetitions} interleaved runs per side, ` +
-      `each in a fresh context, CPU slowed ${settings.cpuSlowdown}× through the DevTools protocol. ` +
+      `each in a fresh context, CPU slowed ${settings.cpuSlowdown}× through the DevTools protocol` +
+      (settings.lowEnd
+        ? ` (low-end rows: ${settings.lowEnd.cpu}×, and the network held to ` +
+          `${settings.lowEnd.network.latency} ms round trip, ` +
+          `${(settings.lowEnd.network.downloadThroughput * 8) / 1e6} Mbit/s down, ` +
+          `${(settings.lowEnd.network.uploadThroughput * 8) / 1e3} kbit/s up)`
+        : '') +
+      '. ' +
       `Backend: autocannon on loopback, ${settings.connections} connections, ` +
       `${settings.loadRounds} alternating rounds of ${settings.roundSeconds} s.`,
     '',

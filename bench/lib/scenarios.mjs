@@ -8,8 +8,30 @@ import { THREAD_TICKET_NUMBER } from './fakeDashboard.mjs';
 const SETTLE_MS = 1_000;
 const DASHBOARD = /\/api\/mobile\/client\/dashboard(\?|$)/;
 
-export function coldStart(browser, url, target) {
-  return withPage(browser, { url, initialTarget: target }).then((ms) => ({ ms }));
+/** `profile`: { cpu, network } as `LOW_END`; without it, the CPU slowed 4× and no network throttle. */
+const throttle = (profile) => (profile ? { slowdown: profile.cpu, network: profile.network } : {});
+
+export function coldStart(browser, url, target, profile = null) {
+  return withPage(browser, { url, initialTarget: target, ...throttle(profile) }).then((ms) => ({
+    ms,
+  }));
+}
+
+/**
+ * The paths of the scripts the page asked for before `target` was drawn:
+ * what a visitor downloads to see it, and not what it fetches afterwards.
+ */
+export function scriptsBeforeDrawn(browser, url, target) {
+  return withPage(browser, { url, initialTarget: target }, ({ page, visibleAt }) =>
+    page.evaluate(
+      (drawnAt) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.initiatorType === 'script' && entry.startTime <= drawnAt)
+          .map((entry) => new URL(entry.name).pathname),
+      visibleAt,
+    ),
+  );
 }
 
 /** Sends the app's dashboard requests to `url` (see fakeServer.mjs); the page sees its own address. */
@@ -26,10 +48,14 @@ async function signInToRoadmap(page) {
   await page.locator(TARGETS.roadmap.selector).first().waitFor({ timeout: 60_000 });
 }
 
-export function showcase(browser, appUrl) {
-  return withPage(browser, { url: appUrl, initialTarget: TARGETS.signIn }, async ({ page }) => ({
-    ms: await pressUntilVisible(page, showcaseButton(page), TARGETS.roadmap),
-  }));
+export function showcase(browser, appUrl, profile = null) {
+  return withPage(
+    browser,
+    { url: appUrl, initialTarget: TARGETS.signIn, ...throttle(profile) },
+    async ({ page }) => ({
+      ms: await pressUntilVisible(page, showcaseButton(page), TARGETS.roadmap),
+    }),
+  );
 }
 
 const KEPT_COPY = 'vantrel_workspace_cache';

@@ -67,6 +67,8 @@ function looksRandom(window) {
     // names packed back to back ("EasingTs18FactoryClover8Leaf") hold several
     // word-long runs of small letters; a random token rarely holds three
     (window.match(/[a-z]{5,}/g) ?? []).length < 3 &&
+    // nor three capitalised words ("atedPropsAES192AES256Access-Control-Allow-C")
+    (window.match(/[A-Z][a-z]{4,}/g) ?? []).length < 3 &&
     !/[A-Z]{3}_[A-Z]{3}/.test(window) &&
     !/(.{6}).*\1/.test(window)
   );

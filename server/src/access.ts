@@ -7,7 +7,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Account, ServerContext } from './context';
 import { HttpError } from './errors';
 import { NO_BODY, NO_QUERY } from './schemas';
-import { accountForToken, bearerToken } from './tokens';
+import { databaseVersion } from './db';
+import { bearerToken, tokenAccounts } from './tokens';
 
 export type Access = 'public' | 'client' | 'staff';
 
@@ -19,6 +20,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     account: Account | null;
+    /** `databaseVersion` as this request found it, for signed-in requests. */
+    dataVersion: string | null;
   }
 }
 
@@ -71,8 +74,10 @@ export function requireAccessDeclarations(app: FastifyInstance): DeclaredRoute[]
 }
 
 export function authenticate(ctx: ServerContext) {
+  const accountFor = tokenAccounts(ctx.db);
   return async function checkAccess(request: FastifyRequest, _reply: FastifyReply) {
     request.account = null;
+    request.dataVersion = null;
     if (request.is404) return;
     const access = request.routeOptions.config?.access;
     if (access === 'public') return;
@@ -80,7 +85,8 @@ export function authenticate(ctx: ServerContext) {
       throw new HttpError(403, 'Not allowed.');
     }
     const token = bearerToken(request.headers.authorization);
-    const account = token ? accountForToken(ctx.db, token, ctx.now()) : null;
+    const version = databaseVersion(ctx.db);
+    const account = token ? accountFor(token, ctx.now(), version) : null;
     if (!account) throw new HttpError(401, 'Please sign in again.');
     if (account.role !== access) {
       throw new HttpError(
@@ -91,6 +97,7 @@ export function authenticate(ctx: ServerContext) {
       );
     }
     request.account = account;
+    request.dataVersion = version;
   };
 }
 

@@ -178,6 +178,7 @@ async function registerEverything(
   app.decorateRequest('account', null);
   // Before any route: the description is collected as routes are registered.
   await registerOpenApi(app);
+  app.decorateRequest('dataVersion', null);
 
   // JSON only; an empty body with the JSON content type counts as no body.
   const parseJson = app.getDefaultJsonParser('error', 'error');

@@ -111,3 +111,27 @@ export function statement(db: Db, text: string): Database.Statement {
   }
   return prepared;
 }
+
+/**
+ * A text that changes whenever the database does: through this connection
+ * (total_changes) or any other, another process included (data_version).
+ * Whatever is derived from the data and kept under this text is current for
+ * as long as the text stays the same.
+ */
+export function databaseVersion(db: Db): string {
+  return versionStatement(db).get() as string;
+}
+
+const versions = new WeakMap<Db, Database.Statement>();
+
+// Asked on every signed-in request: one text straight from SQLite, no row object.
+function versionStatement(db: Db): Database.Statement {
+  let prepared = versions.get(db);
+  if (!prepared) {
+    prepared = db
+      .prepare("SELECT (SELECT data_version FROM pragma_data_version) || ':' || total_changes()")
+      .pluck();
+    versions.set(db, prepared);
+  }
+  return prepared;
+}

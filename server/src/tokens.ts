@@ -57,13 +57,44 @@ export function issueToken(
 /** The account behind a bearer token that is well formed, known and not expired. */
 export function accountForToken(db: Db, token: string, now: number): Account | null {
   if (!TOKEN_SHAPE.test(token)) return null;
+  return knownToken(db, hashSecret(token), now)?.account ?? null;
+}
+
+function knownToken(db: Db, tokenHash: string, now: number) {
   const row = statement(
     db,
-    `SELECT a.id, a.email, a.role, a.name, a.company_name
+    `SELECT a.id, a.email, a.role, a.name, a.company_name, t.expires_at
        FROM auth_tokens t JOIN accounts a ON a.id = t.account_id
       WHERE t.token_hash = ? AND t.expires_at > ?`,
-  ).get(hashSecret(token), now) as AccountRow | undefined;
-  return row ? accountFromRow(row) : null;
+  ).get(tokenHash, now) as (AccountRow & { expires_at: number }) | undefined;
+  return row ? { account: accountFromRow(row), expiresAt: row.expires_at } : null;
+}
+
+/**
+ * `accountForToken` for a server that asks it on every request: the accounts
+ * of the tokens seen are kept while the database stays at the same version
+ * (see `databaseVersion`), so a revoked token, a changed account or a token
+ * written by another process is read afresh; expiry is checked every time.
+ */
+export function tokenAccounts(db: Db) {
+  let keptAt = '';
+  const kept = new Map<string, { account: Account; expiresAt: number }>();
+  return function accountFor(token: string, now: number, version: string): Account | null {
+    if (!TOKEN_SHAPE.test(token)) return null;
+    if (version !== keptAt) {
+      kept.clear();
+      keptAt = version;
+    }
+    const tokenHash = hashSecret(token);
+    let known = kept.get(tokenHash);
+    if (!known) {
+      const found = knownToken(db, tokenHash, now);
+      if (!found) return null;
+      known = found;
+      kept.set(tokenHash, known);
+    }
+    return known.expiresAt > now ? known.account : null;
+  };
 }
 
 /** The account registered for this address; with `role`, only an account of that role. */

@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { readDb, send, seededTokens, startServer } from './helpers';
+import {
+  SHOWCASE_EMAIL,
+  mintStaffToken,
+  readDb,
+  send,
+  seededTokens,
+  signIn,
+  startServer,
+} from './helpers';
 
 type Dashboard = { tickets: { subject: string }[]; projects: { milestones: { id: number }[] }[] };
 
@@ -41,5 +49,51 @@ describe('dashboard reply reuse', () => {
     // each account keeps its own reply
     assert.deepEqual((await dashboard(fresh)).projects, []);
     assert.ok((await dashboard(showcase)).projects.length > 0);
+  });
+});
+
+describe('sign-in checks kept between requests', () => {
+  it('refuse a token revoked or moved on elsewhere, and one that expired, at the next request', async () => {
+    let now = Date.now();
+    const server = await startServer({ now: () => now, tokenTtlMs: 60_000 });
+    const showcase = await signIn(server.app, SHOWCASE_EMAIL);
+    const dashboard = (token: string) =>
+      send(server.app, token, { method: 'GET', url: '/api/mobile/client/dashboard' });
+
+    assert.equal((await dashboard(showcase)).statusCode, 200);
+    assert.equal((await dashboard(showcase)).statusCode, 200);
+
+    // a staff token minted by another process is known at once
+    const staff = mintStaffToken(server.dataDir);
+    const staffDashboard = await send(server.app, staff, {
+      method: 'GET',
+      url: '/api/mobile/admin/dashboard',
+    });
+    assert.equal(staffDashboard.statusCode, 200);
+
+    // the account renamed by another connection: the next request acts as the new name
+    readDb(server.dataDir, (db) =>
+      db
+        .prepare("UPDATE accounts SET name = 'Renamed Elsewhere' WHERE email = ?")
+        .run(SHOWCASE_EMAIL),
+    );
+    const renamed = await send(server.app, showcase, {
+      method: 'POST',
+      url: '/api/mobile/client/tickets',
+      payload: { subject: 'Who am I', description: 'x' },
+    });
+    assert.equal(renamed.statusCode, 201);
+    const thread = (renamed.json() as { ticket: { messages: { senderName: string }[] } }).ticket;
+    assert.equal(thread.messages[0]?.senderName, 'Renamed Elsewhere');
+
+    // revoked by another connection
+    readDb(server.dataDir, (db) => db.prepare('DELETE FROM auth_tokens').run());
+    assert.equal((await dashboard(showcase)).statusCode, 401);
+
+    // expired while nothing was written
+    const again = await signIn(server.app, SHOWCASE_EMAIL);
+    assert.equal((await dashboard(again)).statusCode, 200);
+    now += 60_001;
+    assert.equal((await dashboard(again)).statusCode, 401);
   });
 });

@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
 import { exportedApp, startServer, type TestServer } from './helpers';
 
 describe('the web app at /', () => {
@@ -60,5 +63,61 @@ describe('cross-origin calls', () => {
       headers: { origin: 'http://localhost:8081' },
     });
     assert.equal(plain.headers['access-control-allow-origin'], undefined);
+  });
+});
+
+describe('compressed files', () => {
+  const script = `${'export const catalogue = "slab, marble, granite";\n'.repeat(200)}`;
+  let server: TestServer;
+
+  before(async () => {
+    const dir = exportedApp();
+    fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'web', 'entry-big.js'), script);
+    server = await startServer({ webDir: dir });
+  });
+
+  it('are sent in the encoding the client takes best, and unchanged to one that takes none', async () => {
+    const url = '/_expo/static/js/web/entry-big.js';
+    const cases: [string | undefined, string | undefined, (body: Buffer) => Buffer][] = [
+      ['gzip, deflate, br', 'br', (body) => zlib.brotliDecompressSync(body)],
+      ['gzip;q=1.0, br;q=0', 'gzip', (body) => zlib.gunzipSync(body)],
+      ['identity', undefined, (body) => body],
+      [undefined, undefined, (body) => body],
+    ];
+    for (const [accept, encoding, decode] of cases) {
+      const reply = await server.app.inject({
+        url,
+        headers: accept ? { 'accept-encoding': accept } : {},
+      });
+      assert.equal(reply.statusCode, 200, accept);
+      assert.equal(reply.headers['content-encoding'], encoding, accept);
+      assert.match(String(reply.headers.vary), /Accept-Encoding/i, accept);
+      assert.match(String(reply.headers['content-type']), /javascript/, accept);
+      assert.match(String(reply.headers['cache-control']), /immutable/, accept);
+      assert.equal(decode(reply.rawPayload).toString(), script, accept);
+      if (encoding) assert.ok(reply.rawPayload.length < script.length / 4, accept);
+    }
+  });
+
+  it('follow a file that changed', async () => {
+    const dir = exportedApp();
+    const file = path.join(dir, '_expo', 'static', 'js', 'web', 'entry-big.js');
+    fs.writeFileSync(file, script);
+    const own = await startServer({ webDir: dir });
+    const read = async () =>
+      zlib
+        .gunzipSync(
+          (
+            await own.app.inject({
+              url: '/_expo/static/js/web/entry-big.js',
+              headers: { 'accept-encoding': 'gzip' },
+            })
+          ).rawPayload,
+        )
+        .toString();
+    assert.equal(await read(), script);
+    fs.writeFileSync(file, `${script}// changed\n`);
+    fs.utimesSync(file, new Date(), new Date(Date.now() + 5_000));
+    assert.equal(await read(), `${script}// changed\n`);
   });
 });

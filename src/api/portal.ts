@@ -1,6 +1,7 @@
 // Client portal operations: what the five client tabs read and write.
 import { apiFetch } from './client';
 import { getSavedUserEmail } from './credentials';
+import { rememberDashboard } from './recentDashboard';
 import { settings } from './settings';
 import {
   field,
@@ -36,7 +37,11 @@ export function ticketPathSegment(ticketId: unknown): string {
 
 export async function getClientDashboard(email?: string | null): Promise<DashboardResponse> {
   const chosen = await chooseEmail(email, settings.showcaseClientEmail);
-  return apiFetch<DashboardResponse>(`/mobile/client/dashboard?email=${encodeUrlValue(chosen)}`);
+  const reply = await apiFetch<DashboardResponse>(
+    `/mobile/client/dashboard?email=${encodeUrlValue(chosen)}`,
+  );
+  rememberDashboard(chosen, reply);
+  return reply;
 }
 
 export async function getClientProjects(): Promise<{ success: true; projects: ProjectRecord[] }> {

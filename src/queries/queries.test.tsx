@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import { storeSignIn, stubFetch, testQueryClient, type StubReply } from '../../jest/harness';
 import { settings } from '../api/settings';
+import { useClientProjects } from './projects';
 import { shopKey, useShopCatalog } from './shop';
 import { ticketsKey, useClientTickets, useCreateSupportTicket, useReplyToTicket } from './tickets';
 
@@ -116,5 +117,60 @@ describe('support desk writes refresh "client_dashboard_tickets"', () => {
     });
     expect(desk.dashboardReads()).toBe(1);
     expect(desk.queryClient.getQueryState(ticketsKey)?.isInvalidated).toBe(false);
+  });
+});
+
+describe('the desk after another tab has read the dashboard', () => {
+  const RAVI = 'ravi@shop.in';
+
+  async function afterProjectTab(deskEmail: string | undefined) {
+    storeSignIn(RAVI);
+    const { requests } = stubFetch(
+      {
+        'GET /mobile/client/dashboard': {
+          body: { projects: [{ id: 1 }], tickets: [{ id: 't-1', createdAt: '2025-01-01' }] },
+        },
+      },
+      base,
+    );
+    const queryClient = freshClient();
+    const projects = renderHook(() => useClientProjects(), { wrapper: wrapperFor(queryClient) });
+    await waitFor(() => expect(projects.result.current.isSuccess).toBe(true));
+    const desk = renderHook(() => useClientTickets(deskEmail), {
+      wrapper: wrapperFor(queryClient),
+    });
+    const reads = () => requests.filter((r) => r.path.startsWith('/mobile/client/dashboard'));
+    return { desk, reads, queryClient };
+  }
+
+  it('starts from that reply, for the same client, with no request of its own', async () => {
+    const { desk, reads } = await afterProjectTab(RAVI);
+    expect(desk.result.current.data?.tickets?.[0]?.id).toBe('t-1');
+    expect(desk.result.current.isStale).toBe(false);
+    await act(async () => {});
+    expect(reads()).toHaveLength(1);
+  });
+
+  it.each([
+    ['another client', 'someone@else.in'],
+    ['nobody signed in', undefined],
+  ])('asks the backend itself for %s', async (_case, email) => {
+    const { desk, reads } = await afterProjectTab(email);
+    await waitFor(() => expect(desk.result.current.isSuccess).toBe(true));
+    expect(reads()).toHaveLength(2);
+  });
+
+  it('asks the backend once that reply is older than the freshness time', async () => {
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now);
+    storeSignIn(RAVI);
+    stubFetch({ 'GET /mobile/client/dashboard': { body: { tickets: [] } } }, base);
+    const queryClient = freshClient();
+    const projects = renderHook(() => useClientProjects(), { wrapper: wrapperFor(queryClient) });
+    await waitFor(() => expect(projects.result.current.isSuccess).toBe(true));
+    clock.mockReturnValue(now + 180_001);
+    const desk = renderHook(() => useClientTickets(RAVI), { wrapper: wrapperFor(queryClient) });
+    expect(desk.result.current.data).toBeUndefined();
+    await waitFor(() => expect(desk.result.current.isSuccess).toBe(true));
   });
 });

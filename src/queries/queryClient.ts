@@ -4,7 +4,7 @@ import { watchNetwork } from './network';
 import { WORKSPACE_MAX_AGE_MS } from './workspace/persistence';
 
 /** A stored reply counts as fresh for three minutes. */
-const STALE_MS = 180_000;
+export const STALE_MS = 180_000;
 /** A failed read is tried once more; writes are never retried. */
 const READ_RETRIES = 1;
 

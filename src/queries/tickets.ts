@@ -2,13 +2,29 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { VantrelApi, type TicketFields } from '../api';
+import { recentDashboard } from '../api/recentDashboard';
+import { STALE_MS } from './queryClient';
 
 export const ticketsKey = ['client_dashboard_tickets'] as const;
 
 const fetchClientTickets = () => VantrelApi.getClientDashboard();
 
-export function useClientTickets() {
-  return useQuery({ queryKey: ticketsKey, queryFn: fetchClientTickets });
+/**
+ * The desk's dashboard. Opened for the first time within the freshness time
+ * of a dashboard another tab has just read for `email`, the signed-in
+ * client, it starts
+ * from that reply as if it had been read under this key then: a desk of
+ * thousands of tickets appears without downloading and parsing it again.
+ */
+export function useClientTickets(email?: string) {
+  return useQuery({
+    queryKey: ticketsKey,
+    queryFn: fetchClientTickets,
+    initialData: () =>
+      recentDashboard(email, STALE_MS)?.reply as
+        Awaited<ReturnType<typeof fetchClientTickets>> | undefined,
+    initialDataUpdatedAt: () => recentDashboard(email, STALE_MS)?.at,
+  });
 }
 
 /** Raising a ticket from the support desk: a cache write that refreshes the list. */

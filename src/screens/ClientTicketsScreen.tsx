@@ -16,6 +16,7 @@ import {
   withClientReply,
   type TicketRow,
 } from '../components/tickets/ticketView';
+import { useAuth } from '../auth/useAuth';
 import { useClientTickets, useReplyToTicket } from '../queries/tickets';
 import { colors } from '../theme/colors';
 import { showAlert } from '../ui/alert';
@@ -55,7 +56,8 @@ function EmptyState() {
 }
 
 export function ClientTicketsScreen() {
-  const ticketsQuery = useClientTickets();
+  const { user } = useAuth();
+  const ticketsQuery = useClientTickets(user?.email);
   const sendReply = useReplyToTicket();
   const rows = useMemo(
     () => ticketRows(recordsOf<TicketRecord>(field(ticketsQuery.data, 'tickets'))),

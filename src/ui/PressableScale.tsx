@@ -1,5 +1,6 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
+  Animated,
   Platform,
   Pressable,
   StyleSheet,
@@ -12,13 +13,29 @@ import {
   type View,
   type ViewStyle,
 } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
-import { motion } from '../theme/motion';
+import { motion, type Spring } from '../theme/motion';
 import { noteActivated } from './dialog';
 import { triggerHaptic } from './haptics';
+import { springPhysics } from './springPhysics';
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
+
+// The browser has no native animation driver; there the spring runs in JS.
+const NATIVE_DRIVER = Platform.OS !== 'web';
+
+/** `Animated.spring`'s settings for a motion token; a scale travels a few hundredths, so it rests finely. */
+export function scaleSpring(spring: Spring) {
+  return {
+    ...springPhysics(spring),
+    restDisplacementThreshold: 1e-4,
+    restSpeedThreshold: 1e-4,
+    useNativeDriver: NATIVE_DRIVER,
+  };
+}
+
+const PRESS_SPRING = scaleSpring(motion.springs.buttonPress);
+const SETTLE_SPRING = scaleSpring(motion.springs.settle);
 
 export type PressHaptic = 'light' | 'medium' | 'heavy' | 'selection';
 
@@ -96,11 +113,11 @@ export function PressableScale({
 }: PressableScaleProps) {
   const self = useRef<View>(null);
   const state = { ...accessibilityState, disabled: !!disabled };
-  const scale = useSharedValue(1);
-  const scaleStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
+  const [scale] = useState(() => new Animated.Value(1));
 
+  // A new spring on the value stops the one still running and starts where it got to.
   const handlePressIn = (event: GestureResponderEvent) => {
-    scale.set(withSpring(scaleTo, motion.springs.buttonPress));
+    Animated.spring(scale, { toValue: scaleTo, ...PRESS_SPRING }).start();
     if (Object.prototype.hasOwnProperty.call(PRESS_PULSE, hapticFeedback)) {
       PRESS_PULSE[hapticFeedback as PressHaptic]();
     }
@@ -108,7 +125,7 @@ export function PressableScale({
   };
 
   const handlePressOut = (event: GestureResponderEvent) => {
-    scale.set(withSpring(1, motion.springs.settle));
+    Animated.spring(scale, { toValue: 1, ...SETTLE_SPRING }).start();
     onPressOut?.(event);
   };
 
@@ -131,7 +148,7 @@ export function PressableScale({
       {...ariaState(state, accessibilityRole)}
       onPressIn={handlePressIn}
       onPressOut={handlePressOut}
-      style={[style, scaleStyle]}
+      style={[style, { transform: [{ scale }] }]}
     >
       {children}
     </AnimatedPressable>

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
-import * as Reanimated from 'react-native-reanimated';
+import { Animated, StyleSheet, Text } from 'react-native';
 
 import { haptics } from '../../jest/device';
 import { Badge, badgeColors, type BadgeProps } from './Badge';
 import { Card, cardColors } from './Card';
-import { PressableScale } from './PressableScale';
+import { PressableScale, scaleSpring } from './PressableScale';
+import { springPhysics } from './springPhysics';
 
 describe('Badge colours', () => {
   it.each<[string, Omit<BadgeProps, 'label'>, [string, string, string]]>([
@@ -131,19 +131,20 @@ describe('PressableScale', () => {
   });
 
   it('springs to scaleTo on the press spring and back to 1 on the settle spring', () => {
-    const spring = jest.spyOn(Reanimated, 'withSpring');
+    const spring = jest.spyOn(Animated, 'spring');
     const { button } = setup();
     fireEvent(button, 'pressIn');
     fireEvent(button, 'pressOut');
-    expect(spring.mock.calls.map(([to, config]) => [to, config])).toEqual([
-      [0.96, { duration: 150, dampingRatio: 0.9 }],
-      [1, { duration: 400, dampingRatio: 1 }],
+    expect(spring.mock.calls.map(([, config]) => config)).toEqual([
+      { toValue: 0.96, ...scaleSpring({ duration: 150, dampingRatio: 0.9 }) },
+      { toValue: 1, ...scaleSpring({ duration: 400, dampingRatio: 1 }) },
     ]);
     spring.mockClear();
     const custom = setup({ scaleTo: 0.9, accessibilityLabel: 'Other' });
     fireEvent(screen.getByRole('button', { name: 'Other' }), 'pressIn');
-    expect(spring.mock.calls[0]?.[0]).toBe(0.9);
+    expect(spring.mock.calls[0]?.[1]).toMatchObject({ toValue: 0.9 });
     expect(custom.calls).toHaveLength(1);
+    spring.mockRestore();
   });
 
   it('delivers nothing while disabled', () => {
@@ -160,5 +161,48 @@ describe('PressableScale', () => {
     const style = StyleSheet.flatten(button.props.style);
     expect(style.opacity).toBe(0.5);
     expect(style.transform).toEqual([{ scale: 1 }]);
+  });
+});
+
+describe('springs from a duration and a damping ratio', () => {
+  /** Steps the spring released at rest from 1 towards 0; the share of energy left at each time. */
+  function energyLeftAt(physics: ReturnType<typeof springPhysics>, seconds: number[]) {
+    const { stiffness: k, damping: c, mass: m } = physics;
+    const dt = 1e-5;
+    let x = 1;
+    let v = 0;
+    let t = 0;
+    const left: number[] = [];
+    for (const until of seconds) {
+      while (t < until) {
+        v += ((-k * x - c * v) / m) * dt;
+        x += v * dt;
+        t += dt;
+      }
+      left.push((k * x * x + m * v * v) / k);
+    }
+    return { left, x };
+  }
+
+  it.each([
+    ['buttonPress', 150, 0.9],
+    ['settle', 400, 1],
+    ['snap', 400, 0.8],
+  ])('%s keeps its damping ratio and has settled at 1.5 × its duration', (_name, ms, ratio) => {
+    const physics = springPhysics({ duration: ms, dampingRatio: ratio });
+    expect(physics.damping / (2 * Math.sqrt(physics.stiffness * physics.mass))).toBeCloseTo(
+      ratio,
+      6,
+    );
+    const settled = (ms * 1.5) / 1000;
+    const { left } = energyLeftAt(physics, [ms / 1000 / 2, settled]);
+    expect(left[0]).toBeGreaterThan(1e-4);
+    expect(left[1]).toBeLessThan(3e-8);
+  });
+
+  it('a shorter duration makes a stiffer spring', () => {
+    const quick = springPhysics({ duration: 150, dampingRatio: 0.9 });
+    const slow = springPhysics({ duration: 400, dampingRatio: 0.9 });
+    expect(quick.stiffness).toBeGreaterThan(slow.stiffness * 5);
   });
 });

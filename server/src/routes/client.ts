@@ -5,7 +5,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { caller } from '../access';
 import { isoAt, type Account, type ServerContext } from '../context';
-import { statement } from '../db';
+import { databaseVersion, statement } from '../db';
 import { HttpError } from '../errors';
 import { parseId } from '../ids';
 import { queueMail } from '../mailOutbox';
@@ -80,27 +80,23 @@ type ReplyBody = { message: string; clientEmail?: string };
 
 type ApproveBody = { milestoneId: number | string; feedback?: string | null };
 
-type CachedDashboard = { version: string; body: string };
+type CachedDashboard = { version: string; body: Buffer };
 
 // A dashboard is read far more often than anything in it changes, so each
-// account's reply is kept as JSON text until the database changes: by this
-// connection (total_changes) or by any other (data_version), or the public
-// origin its links are built on changes.
+// account's reply is kept as encoded JSON until the database changes (see
+// databaseVersion) or the public origin its links are built on changes.
 type DashboardCache = Map<number, CachedDashboard>;
 
-function databaseVersion(ctx: ServerContext): string {
-  const { dataVersion, changes } = statement(
-    ctx.db,
-    'SELECT (SELECT data_version FROM pragma_data_version) AS dataVersion, total_changes() AS changes',
-  ).get() as { dataVersion: number; changes: number };
-  return `${dataVersion}:${changes}:${ctx.publicOrigin()}`;
-}
-
-function dashboardJson(ctx: ServerContext, cache: DashboardCache, account: Account): string {
-  const version = databaseVersion(ctx);
+function dashboardJson(
+  ctx: ServerContext,
+  cache: DashboardCache,
+  account: Account,
+  dataVersion: string,
+): Buffer {
+  const version = `${dataVersion}:${ctx.publicOrigin()}`;
   const cached = cache.get(account.id);
   if (cached?.version === version) return cached.body;
-  const body = JSON.stringify(dashboardFor(ctx, account));
+  const body = Buffer.from(JSON.stringify(dashboardFor(ctx, account)));
   cache.set(account.id, { version, body });
   return body;
 }
@@ -124,9 +120,12 @@ export function clientRoutes(ctx: ServerContext) {
             throw new HttpError(403, 'This workspace belongs to another account.');
           }
         }
+        // The version the sign-in check read: a write answered before this
+        // request arrived has moved it, so the reply below includes that write.
+        const version = request.dataVersion ?? databaseVersion(ctx.db);
         return reply
           .type('application/json; charset=utf-8')
-          .send(dashboardJson(ctx, dashboards, account));
+          .send(dashboardJson(ctx, dashboards, account, version));
       },
     );
 

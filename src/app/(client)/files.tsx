@@ -1,5 +1,3 @@
-import { ClientFilesScreen } from '../../screens/ClientFilesScreen';
+import { clientScreens } from '../../layouts/clientScreens';
 
-export default function Route() {
-  return <ClientFilesScreen />;
-}
+export default clientScreens.files.Route;

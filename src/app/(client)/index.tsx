@@ -1,5 +1,3 @@
-import { ClientProjectScreen } from '../../screens/ClientProjectScreen';
+import { clientScreens } from '../../layouts/clientScreens';
 
-export default function Route() {
-  return <ClientProjectScreen />;
-}
+export default clientScreens.project.Route;

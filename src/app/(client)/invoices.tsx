@@ -1,5 +1,3 @@
-import { ClientInvoicesScreen } from '../../screens/ClientInvoicesScreen';
+import { clientScreens } from '../../layouts/clientScreens';
 
-export default function Route() {
-  return <ClientInvoicesScreen />;
-}
+export default clientScreens.invoices.Route;

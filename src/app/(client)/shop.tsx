@@ -1,5 +1,3 @@
-import { ClientShopScreen } from '../../screens/ClientShopScreen';
+import { clientScreens } from '../../layouts/clientScreens';
 
-export default function Route() {
-  return <ClientShopScreen />;
-}
+export default clientScreens.shop.Route;

@@ -1,5 +1,3 @@
-import { ClientTicketsScreen } from '../../screens/ClientTicketsScreen';
+import { clientScreens } from '../../layouts/clientScreens';
 
-export default function Route() {
-  return <ClientTicketsScreen />;
-}
+export default clientScreens.tickets.Route;
