@@ -49,12 +49,15 @@ const ADDRESS = /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}
 // The shape of the backend's tokens is 43 characters of base64url. Hermes
 // keeps its strings back to back, so every 43-character stretch of such
 // characters is judged: a random one has several digits and capitals, few
-// marks, no long run of small or of capital letters, not several word-long
-// runs, no joint of a constant's name ("SET_PARAMS"), and no stretch of six
+// marks, no long run of small or of capital letters, not half its length in
+// words, no joint of a constant's name ("SET_PARAMS"), and no stretch of six
 // characters twice (names stored side by side: "getPenaltyN1getPenaltyN3"),
 // which identifiers, words and constants always have. About nine random
 // tokens in ten pass as random; the build canary above is the exact check.
 const TOKEN_CHARS = /[A-Za-z0-9_-]{43,}/g;
+// Words and digests' names: about one character in six of a random token.
+const WORDISH = /[A-Z]?[a-z]{3,}|[A-Z]{2,}[0-9]+/g;
+const wordish = (window) => (window.match(WORDISH) ?? []).reduce((n, run) => n + run.length, 0);
 function looksRandom(window) {
   const count = (kind) => window.replace(kind, '').length;
   const longest = (kind) => Math.max(0, ...(window.match(kind) ?? []).map((run) => run.length));
@@ -64,11 +67,9 @@ function looksRandom(window) {
     count(/[^_-]/g) <= 5 &&
     longest(/[a-z]+/g) < 7 &&
     longest(/[A-Z]+/g) < 7 &&
-    // names packed back to back ("EasingTs18FactoryClover8Leaf") hold several
-    // word-long runs of small letters; a random token rarely holds three
-    (window.match(/[a-z]{5,}/g) ?? []).length < 3 &&
-    // nor three capitalised words ("atedPropsAES192AES256Access-Control-Allow-C")
-    (window.match(/[A-Z][a-z]{4,}/g) ?? []).length < 3 &&
+    // names packed back to back ("EasingTs18FactoryClover8Leaf",
+    // "CountSHA256SHA384") are mostly words; a random token is mostly not
+    wordish(window) < window.length / 2 &&
     !/[A-Z]{3}_[A-Z]{3}/.test(window) &&
     !/(.{6}).*\1/.test(window)
   );
