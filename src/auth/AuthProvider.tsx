@@ -7,14 +7,16 @@ import {
   clearAuthToken,
   getAuthToken,
   getSavedUserEmail,
+  getSavedUserRole,
   setAuthToken,
   setSavedUserEmail,
+  setSavedUserRole,
 } from '../api/credentials';
 import type { LoginResponse } from '../api/auth';
 import { errorMessage } from '../api/errors';
 import { nonEmptyText } from '../api/records';
 import { triggerHaptic } from '../ui/haptics';
-import { restoredUser, userFromReply, type ClientUser } from './user';
+import { modeFor, restoredUser, userFromReply, type ClientUser } from './user';
 
 export type AuthContextValue = {
   user: ClientUser | null;
@@ -47,10 +49,12 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
 
         const token = await getAuthToken();
         const email = await getSavedUserEmail();
+        const role = await getSavedUserRole();
         if (cancelled) return;
         if (token && email) {
-          setUser(restoredUser(email));
-          setActiveMode('client');
+          const restored = restoredUser(email, role);
+          setUser(restored);
+          setActiveMode(modeFor(restored));
         }
       } catch (error) {
         console.warn('Biometrics check error:', error);
@@ -86,11 +90,13 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
         }
         return false;
       }
-      setUser(userFromReply(replyUser));
-      setActiveMode('client');
+      const signedIn = userFromReply(replyUser);
+      setUser(signedIn);
+      setActiveMode(modeFor(signedIn));
       if (tokenStoredBySignIn) await setAuthToken(token);
       // A reply without an address leaves the one loginMobile saved (the store logs and skips).
       await setSavedUserEmail(replyUser.email);
+      await setSavedUserRole(signedIn.role);
       triggerHaptic.success();
       return true;
     } catch (error) {

@@ -30,6 +30,7 @@ export function RootLayout() {
             >
               <Stack.Screen name="index" />
               <Stack.Screen name="(client)" />
+              <Stack.Screen name="(staff)" />
             </Stack>
             <AlertHost />
           </AuthProvider>

@@ -14,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { settings } from '../api/settings';
 import { useAuth } from '../auth/useAuth';
+import { homeRouteFor } from '../layouts/staffTabs';
 import { colors } from '../theme/colors';
 import { showAlert } from '../ui/alert';
 import { triggerHaptic } from '../ui/haptics';
@@ -35,12 +36,18 @@ export function ClientEntryScreen() {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const entered = useRef(false);
+  // A finished sign-in asks for its workspace before this render has seen the new user.
+  const latestUser = useRef(user);
+  useEffect(() => {
+    latestUser.current = user;
+  }, [user]);
 
-  // Both the automatic move and a finished sign-in ask for the tabs; enter them once.
+  // Both the automatic move and a finished sign-in ask for the tabs; enter them once,
+  // in the area of the signed-in role.
   const enterWorkspace = () => {
-    if (entered.current) return;
+    if (entered.current || !latestUser.current) return;
     entered.current = true;
-    router.replace('/(client)');
+    router.replace(homeRouteFor(latestUser.current));
   };
 
   useEffect(() => {

@@ -1,0 +1,5 @@
+import { StaffLayout } from '../../layouts/StaffLayout';
+
+export default function Layout() {
+  return <StaffLayout />;
+}
