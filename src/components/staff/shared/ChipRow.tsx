@@ -39,11 +39,7 @@ export function ChipRow<T extends string>({ label, options, selected, onSelect, 
     );
   });
   if (wrap) {
-    return (
-      <View style={[styles.row, styles.wrap]} role="radiogroup" aria-label={label}>
-        {chips}
-      </View>
-    );
+    return <View style={[styles.row, styles.wrap]}>{chips}</View>;
   }
   return (
     <ScrollView
@@ -51,7 +47,6 @@ export function ChipRow<T extends string>({ label, options, selected, onSelect, 
       showsHorizontalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.row}
-      aria-label={label}
     >
       {chips}
     </ScrollView>
