@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth/useAuth';
 import { isStaff } from '../auth/user';
-import { ListChecks, Settings, TrendingUp } from '../ui/icons';
+import { ListChecks, Settings, TrendingUp } from '../ui/staffIcons';
 import { useLeaveToSignIn } from './leaveToSignIn';
 import { STAFF_TABS } from './staffTabs';
 import { tabIcon, tabScreenOptions } from './tabChrome';

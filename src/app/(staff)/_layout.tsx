@@ -1,5 +1,3 @@
-import { StaffLayout } from '../../layouts/StaffLayout';
+import { lazyScreen } from '../../layouts/lazyScreen';
 
-export default function Layout() {
-  return <StaffLayout />;
-}
+export default lazyScreen(() => import('../../screens/staff').then((m) => m.StaffLayout));

@@ -1,5 +1,3 @@
 import { lazyScreen } from '../../layouts/lazyScreen';
 
-export default lazyScreen(() =>
-  import('../../screens/staff/StaffPipelineScreen').then((m) => m.StaffPipelineScreen),
-);
+export default lazyScreen(() => import('../../screens/staff').then((m) => m.StaffPipelineScreen));

@@ -1,5 +1,3 @@
 import { lazyScreen } from '../../layouts/lazyScreen';
 
-export default lazyScreen(() =>
-  import('../../screens/staff/StaffStudioScreen').then((m) => m.StaffStudioScreen),
-);
+export default lazyScreen(() => import('../../screens/staff').then((m) => m.StaffStudioScreen));

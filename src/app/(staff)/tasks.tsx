@@ -1,5 +1,3 @@
 import { lazyScreen } from '../../layouts/lazyScreen';
 
-export default lazyScreen(() =>
-  import('../../screens/staff/StaffTasksScreen').then((m) => m.StaffTasksScreen),
-);
+export default lazyScreen(() => import('../../screens/staff').then((m) => m.StaffTasksScreen));

@@ -21,7 +21,8 @@ import { useLeads } from '../../queries/staff/leads';
 import { colors } from '../../theme/colors';
 import { BrandRefreshControl } from '../../ui/BrandRefreshControl';
 import { triggerHaptic } from '../../ui/haptics';
-import { Plus, Search, Upload } from '../../ui/icons';
+import { Plus, Search } from '../../ui/icons';
+import { Upload } from '../../ui/staffIcons';
 
 const ALL = 'All';
 const STAGE_OPTIONS = [

@@ -20,7 +20,7 @@ import { showAlert } from '../../ui/alert';
 import { BrandRefreshControl } from '../../ui/BrandRefreshControl';
 import { Card } from '../../ui/Card';
 import { triggerHaptic } from '../../ui/haptics';
-import { LogOut, RefreshCw } from '../../ui/icons';
+import { LogOut, RefreshCw } from '../../ui/staffIcons';
 
 const UNKNOWN = '—';
 const shown = (n: number | undefined) => (n === undefined ? UNKNOWN : String(n));

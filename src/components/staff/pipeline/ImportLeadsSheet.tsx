@@ -7,7 +7,7 @@ import { useImportLeads } from '../../../queries/staff/leads';
 import { colors } from '../../../theme/colors';
 import { showAlert } from '../../../ui/alert';
 import { triggerHaptic } from '../../../ui/haptics';
-import { Upload } from '../../../ui/icons';
+import { Upload } from '../../../ui/staffIcons';
 import { ActionButton } from '../shared/ActionButton';
 import { FormField } from '../shared/FormField';
 import { StaffSheet } from '../shared/StaffSheet';

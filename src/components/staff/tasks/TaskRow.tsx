@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../../theme/colors';
 import { Badge } from '../../../ui/Badge';
-import { CheckSquare, Square } from '../../../ui/icons';
+import { CheckSquare, Square } from '../../../ui/staffIcons';
 import { PressableScale } from '../../../ui/PressableScale';
 import { dueLabel, isDone, type Task } from './taskView';
 

@@ -1,0 +1,92 @@
+// The studio's side in the browser: a staff sign-in restored from storage
+// opens the staff tabs, works the pipeline against the reference backend, and
+// a client is kept out of it.
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+
+import { origin, readAndDismissAlert, useBackendAndBrowser } from './support/app';
+import { newSignedInPage, signInThroughApi, staffSession, type Session } from './support/session';
+
+const STAFF_TABS = ['Pipeline', 'Tasks', 'Studio'];
+
+describe('staff workspace', () => {
+  const journey = useBackendAndBrowser();
+  let staff: Session;
+  before(() => {
+    staff = staffSession(journey.backend.dataDir);
+  });
+
+  it('a restored staff sign-in opens the three staff tabs, never the client ones', async () => {
+    const { page, context, errors, consoleErrors } = await newSignedInPage(journey.browser, staff);
+    await page.goto(origin);
+    await page.getByRole('tab', { name: /Pipeline/ }).waitFor();
+    const tabs = (await page.getByRole('tab').allInnerTexts()).map((t) => t.trim());
+    assert.deepEqual(tabs, STAFF_TABS);
+    await page.goto(`${origin}/invoices`);
+    await page.getByRole('tab', { name: /Pipeline/ }).waitFor();
+    assert.equal(await page.getByRole('tab', { name: /My Project/ }).count(), 0);
+    assert.deepEqual(errors, []);
+    assert.deepEqual(consoleErrors, []);
+    await context.close();
+  });
+
+  it('a client opening a staff tab lands in the client area', async () => {
+    const client = await signInThroughApi('showcase@dorravel-marble.example');
+    const { page, context } = await newSignedInPage(journey.browser, client);
+    await page.goto(`${origin}/pipeline`);
+    await page.getByRole('tab', { name: /My Project/ }).waitFor();
+    assert.equal(await page.getByRole('tab', { name: /Pipeline/ }).count(), 0);
+    await context.close();
+  });
+
+  it('a lead moved to Qualified stays there after a reload', async () => {
+    const { page, context } = await newSignedInPage(journey.browser, staff);
+    await page.goto(`${origin}/pipeline`);
+    const row = page.getByRole('button', { name: /^Acme Tiles, New,/ });
+    await row.click();
+    const sheet = page.getByRole('dialog', { name: 'Acme Tiles' });
+    await sheet.getByRole('button', { name: 'Qualified, Stage' }).click();
+    await sheet.getByRole('button', { name: 'Move to Stage, Qualified' }).click();
+    await sheet.getByText('Qualified', { exact: true }).first().waitFor();
+    await page.getByRole('button', { name: /^Acme Tiles, Qualified,/ }).waitFor();
+
+    await page.reload();
+    await page.getByRole('button', { name: /^Acme Tiles, Qualified,/ }).waitFor();
+    await page.getByRole('button', { name: 'Qualified, Stage' }).click();
+    await page.getByRole('button', { name: /^Acme Tiles, Qualified,/ }).waitFor();
+    assert.equal(await page.getByRole('button', { name: /^FitZone Gym,/ }).count(), 0);
+    await context.close();
+  });
+
+  it('the import preview refuses a malformed CSV row with a message and imports the rest', async () => {
+    const { page, context } = await newSignedInPage(journey.browser, staff);
+    await page.goto(`${origin}/pipeline`);
+    await page.getByRole('button', { name: 'Import Leads' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Import Leads' });
+    await sheet
+      .getByLabel('CSV text')
+      .fill(
+        [
+          'company,contact,phone,city,email',
+          'Chittor Stone Works,Devi Lal,+91 94140 10001,Chittorgarh,',
+          'Broken Row Traders,,not a phone!,Kota,',
+          '"Makrana Marble, Co",Asha,,Makrana,asha@makrana.example',
+        ].join('\n'),
+      );
+    await sheet.getByText('2 leads ready, 1 line not readable').waitFor();
+    await sheet.getByText('Line 3 not imported').waitFor();
+    await sheet
+      .getByText('The phone number may hold only digits, blanks, +, -, ( and ).')
+      .waitFor();
+    await sheet.getByRole('button', { name: 'Import 2 Leads' }).click();
+    assert.match(
+      await readAndDismissAlert(page),
+      /Leads Imported[\s\S]*2 added to the pipeline\. 1 line was not readable\./,
+    );
+    await page.getByRole('button', { name: /^Chittor Stone Works, New,/ }).waitFor();
+    await page.getByRole('button', { name: /^Makrana Marble, Co, New,/ }).waitFor();
+    await page.getByLabel('Search leads').fill('Broken Row');
+    await page.getByText('No leads match these filters.').waitFor();
+    await context.close();
+  });
+});
