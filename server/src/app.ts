@@ -9,6 +9,7 @@ import { authenticate, requireAccessDeclarations, type DeclaredRoute } from './a
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { HttpError, answerFrameworkError, makeErrorHandler, type ErrorLog } from './errors';
+import { openApiRoute, registerOpenApi } from './openapi';
 import { authRoutes, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './routes/auth';
 import { clientRoutes } from './routes/client';
 import { pageRoutes } from './routes/pages';
@@ -120,6 +121,8 @@ async function registerEverything(
 
   app.decorate('declaredRoutes', requireAccessDeclarations(app));
   app.decorateRequest('account', null);
+  // Before any route: the description is collected as routes are registered.
+  await registerOpenApi(app);
 
   // JSON only; an empty body with the JSON content type counts as no body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -165,6 +168,7 @@ async function registerEverything(
   });
   await app.register(clientRoutes(ctx), { prefix: '/api' });
   await app.register(staffRoutes(ctx), { prefix: '/api' });
+  openApiRoute(app);
   await app.register(pageRoutes(ctx));
   if (options.webDir) await app.register(webAppRoutes(path.resolve(options.webDir)));
 }

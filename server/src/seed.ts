@@ -1,6 +1,7 @@
 // The demo workspace written into a new data folder: the showcase client
-// with a project in every roadmap state, a second client without a project,
-// one staff account, the shop catalogue and the staff pipeline.
+// with a project in every roadmap state, a client without a project, a hotel
+// client with a project and tickets of its own, one staff account, the shop
+// catalogue and the staff pipeline.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -17,6 +18,9 @@ export const SHOWCASE_EMAIL = 'showcase@dorravel-marble.example';
 const SHOWCASE_COMPANY = 'VIP Marble Dorravel';
 export const FRESH_CLIENT_EMAIL = 'fresh@kiranstone.example';
 export const STAFF_EMAIL = 'ops@vantrel.example';
+/** A second client with a project of its own and tickets, so the staff desk shows more than one. */
+export const HOTEL_CLIENT_EMAIL = 'anjali@lotusheritage.example';
+const HOTEL_COMPANY = 'Lotus Heritage Hotels';
 
 const FILES_DIR = 'files';
 const KEY_SHAPE = /^[0-9a-f]{32}$/;
@@ -32,6 +36,62 @@ function storeFile(dataDir: string, content: string | Buffer): { key: string; si
   fs.mkdirSync(path.dirname(target), { recursive: true });
   fs.writeFileSync(target, content);
   return { key, size: typeof content === 'string' ? Buffer.byteLength(content) : content.length };
+}
+
+type SeedThread = {
+  subject: string;
+  status: string;
+  priority: string;
+  category: string;
+  messages: [sender: 'client' | 'staff' | 'admin', text: string, at: string][];
+};
+
+/** Tickets numbered on from `firstSeq`; each thread opens with the client's request. */
+function seedTickets(
+  db: Db,
+  firstSeq: number,
+  client: { id: number; name: string },
+  staff: number,
+  threads: SeedThread[],
+): void {
+  const ticket = db.prepare(
+    `INSERT INTO tickets (seq, id, ticket_number, account_id, subject, description, status,
+                          priority, category, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const message = db.prepare(
+    `INSERT INTO ticket_messages (ticket_seq, sender_type, sender_account_id, sender_name, message, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  threads.forEach((thread, index) => {
+    const seq = firstSeq + index;
+    const first = thread.messages[0]!;
+    const last = thread.messages.at(-1)!;
+    ticket.run(
+      seq,
+      crypto.randomUUID(),
+      `VT-${1000 + seq}`,
+      client.id,
+      thread.subject,
+      first[1],
+      thread.status,
+      thread.priority,
+      thread.category,
+      first[2],
+      last[2],
+    );
+    for (const [sender, text, at] of thread.messages) {
+      const byClient = sender === 'client';
+      message.run(
+        seq,
+        sender,
+        byClient ? client.id : staff,
+        byClient ? client.name : 'Vantrel Engineering Team',
+        text,
+        at,
+      );
+    }
+  });
 }
 
 function isSeeded(db: Db): boolean {
@@ -330,22 +390,7 @@ export function seedIfEmpty(db: Db, dataDir: string, now: number): boolean {
       '2026-04-02T10:00:00.000Z',
     );
 
-    const ticket = db.prepare(
-      `INSERT INTO tickets (seq, id, ticket_number, account_id, subject, description, status,
-                            priority, category, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const message = db.prepare(
-      `INSERT INTO ticket_messages (ticket_seq, sender_type, sender_account_id, sender_name, message, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    const threads: {
-      subject: string;
-      status: string;
-      priority: string;
-      category: string;
-      messages: [sender: 'client' | 'staff' | 'admin', text: string, at: string][];
-    }[] = [
+    const threads: SeedThread[] = [
       {
         subject: 'Slab textures look blurry on mobile',
         status: 'In Progress',
@@ -406,35 +451,7 @@ export function seedIfEmpty(db: Db, dataDir: string, now: number): boolean {
         ],
       },
     ];
-    threads.forEach((thread, index) => {
-      const seq = index + 1;
-      const first = thread.messages[0]!;
-      const last = thread.messages.at(-1)!;
-      ticket.run(
-        seq,
-        crypto.randomUUID(),
-        `VT-${1000 + seq}`,
-        showcase,
-        thread.subject,
-        first[1],
-        thread.status,
-        thread.priority,
-        thread.category,
-        first[2],
-        last[2],
-      );
-      for (const [sender, text, at] of thread.messages) {
-        const byClient = sender === 'client';
-        message.run(
-          seq,
-          sender,
-          byClient ? showcase : staff,
-          byClient ? 'Rohan Dorravel' : 'Vantrel Engineering Team',
-          text,
-          at,
-        );
-      }
-    });
+    seedTickets(db, 1, { id: showcase, name: 'Rohan Dorravel' }, staff, threads);
 
     const product = db.prepare(
       `INSERT INTO shop_products (id, position, name, tagline, description, price, billing_cycle,
@@ -566,7 +583,8 @@ export function seedIfEmpty(db: Db, dataDir: string, now: number): boolean {
       },
     );
 
-    seedStaffData(db, staff, project);
+    const hotelProject = seedHotelClient(db, staff);
+    seedStaffData(db, staff, project, hotelProject, now);
 
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(
       new Date(now).toISOString(),
@@ -576,7 +594,164 @@ export function seedIfEmpty(db: Db, dataDir: string, now: number): boolean {
   return true;
 }
 
-function seedStaffData(db: Db, staff: number, project: number): void {
+function seedHotelClient(db: Db, staff: number): number {
+  const client = Number(
+    db
+      .prepare(
+        'INSERT INTO accounts (email, role, name, company_name, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(HOTEL_CLIENT_EMAIL, 'client', 'Anjali Mehra', HOTEL_COMPANY, '2026-09-20T08:00:00.000Z')
+      .lastInsertRowid,
+  );
+  const project = Number(
+    db
+      .prepare(
+        `INSERT INTO projects (account_id, name, status, client_name, progress_percentage, demo_url,
+                               start_date, package, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        client,
+        'Lotus Heritage Direct Booking Site',
+        'In Progress',
+        HOTEL_COMPANY,
+        25,
+        `/demos/hotels?client=${encodeURIComponent(HOTEL_COMPANY)}`,
+        '2026-10-01',
+        'growth',
+        '2026-09-25T10:00:00.000Z',
+      ).lastInsertRowid,
+  );
+  const milestone = db.prepare(
+    `INSERT INTO milestones (project_id, position, title, description, due_date, completed, status, completed_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const roadmap: [string, string | null, string, 0 | 1, string, string | null][] = [
+    [
+      'Room Inventory & Brand Audit',
+      'Every room type, rate plan and photo set, and the brand audit report.',
+      '15 Oct 2026',
+      1,
+      'Completed',
+      '2026-10-16T11:00:00.000Z',
+    ],
+    [
+      'Booking Engine Wireframes',
+      'Date picker, room comparison and the zero-commission checkout, ready for your review.',
+      '20 Nov 2026',
+      0,
+      'In Progress',
+      null,
+    ],
+    ['UPI & Card Payments', null, '18 Dec 2026', 0, 'Scheduled', null],
+    ['Launch & Channel Manager Sync', null, '22 Jan 2027', 0, 'Scheduled', null],
+  ];
+  roadmap.forEach((step, position) => milestone.run(project, position, ...step));
+  db.prepare(
+    `INSERT INTO milestone_approvals (milestone_id, account_id, feedback, approved_at)
+     SELECT id, ?, 'The audit matches our rooms. Go ahead with the wireframes.', completed_at
+       FROM milestones WHERE project_id = ? AND completed = 1`,
+  ).run(client, project);
+
+  const invoice = db.prepare(
+    `INSERT INTO invoices (account_id, project_id, invoice_number, status, amount, total_amount,
+                           balance_due, due_date, items_json, items_as_text, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+  );
+  invoice.run(
+    client,
+    project,
+    'INV-2026-015',
+    'Paid',
+    34999,
+    34999,
+    0,
+    '5 Oct 2026',
+    JSON.stringify([{ description: 'Advance: Direct Booking Site (50%)', amount: 34999 }]),
+    '2026-09-26T10:00:00.000Z',
+  );
+  invoice.run(
+    client,
+    project,
+    'INV-2026-018',
+    'Pending',
+    17500,
+    17500,
+    17500,
+    '30 Dec 2026',
+    JSON.stringify([{ description: 'Milestone 2: Booking Engine Wireframes', amount: 17500 }]),
+    '2026-12-01T10:00:00.000Z',
+  );
+
+  seedTickets(db, 4, { id: client, name: 'Anjali Mehra' }, staff, [
+    {
+      subject: 'Room photos do not load in the gallery',
+      status: 'Open',
+      priority: 'High',
+      category: 'Bug Report',
+      messages: [
+        [
+          'client',
+          'The deluxe lake-view room gallery stays blank on the staging site.',
+          '2026-12-22T04:30:00.000Z',
+        ],
+      ],
+    },
+    {
+      subject: 'Hindi version of the booking page',
+      status: 'In Progress',
+      priority: 'Medium',
+      category: 'Feature Request',
+      messages: [
+        [
+          'client',
+          'Many of our guests book in Hindi. Can the booking page offer it?',
+          '2026-12-02T09:00:00.000Z',
+        ],
+        [
+          'staff',
+          'Yes: we are adding a language switch, with Hindi texts for every booking step.',
+          '2026-12-03T06:15:00.000Z',
+        ],
+      ],
+    },
+    {
+      subject: 'Deposit charged twice',
+      status: 'Resolved',
+      priority: 'Medium',
+      category: 'Billing Query',
+      messages: [
+        [
+          'client',
+          'The advance for INV-2026-015 was taken twice from our account.',
+          '2026-09-28T07:00:00.000Z',
+        ],
+        [
+          'admin',
+          'The second charge was refunded today; it reaches your account in 3 to 5 days.',
+          '2026-09-28T12:40:00.000Z',
+        ],
+        ['client', 'Received, thank you.', '2026-10-02T05:10:00.000Z'],
+      ],
+    },
+  ]);
+  return project;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A due date this many days after the seeding day (before it when negative). */
+function dayFrom(now: number, days: number): string {
+  return new Date(now + days * DAY_MS).toISOString().slice(0, 10);
+}
+
+function seedStaffData(
+  db: Db,
+  staff: number,
+  project: number,
+  hotelProject: number,
+  now: number,
+): void {
   const lead = db.prepare(
     `INSERT INTO leads (company_name, contact_name, email, phone, category, city, website, rating,
                         review_count, opportunity_type, stage, lost_reason, notes, source,
@@ -681,9 +856,121 @@ function seedStaffData(db: Db, staff: number, project: number): void {
       'Lost',
       'Chose a marketplace listing instead',
     ],
+    [
+      'Marwar Handicrafts',
+      'Deepak Rathore',
+      null,
+      '+91 94130 22334',
+      'Handicrafts',
+      'Jodhpur',
+      null,
+      4.5,
+      150,
+      'NO_WEBSITE',
+      'New',
+      null,
+    ],
+    [
+      'Sunrise Dental Care',
+      'Priya Nair',
+      'priya@sunrisedental.example',
+      '+91 94133 10101',
+      'Dental Clinic',
+      'Jaipur',
+      'http://sunrisedental.example',
+      4.7,
+      320,
+      'OBSOLETE_TECH',
+      'New',
+      null,
+    ],
+    [
+      'Blue Pottery Emporium',
+      'Farah Khan',
+      null,
+      '+91 94135 40404',
+      'Pottery',
+      'Jaipur',
+      'http://bluepottery.example',
+      4.3,
+      210,
+      'OBSOLETE_TECH',
+      'Contacted',
+      null,
+    ],
+    [
+      'Aravalli Law Chambers',
+      'Mohit Bhandari',
+      'office@aravallilaw.example',
+      '+91 94136 50505',
+      'Law Firm',
+      'Ajmer',
+      'https://aravallilaw.example',
+      4.6,
+      42,
+      'NEEDS_UPGRADE',
+      'Contacted',
+      null,
+    ],
+    [
+      'Pushkar Desert Camps',
+      'Vikram Shekhawat',
+      'vikram@pushkarcamps.example',
+      '+91 94137 60606',
+      'Resort',
+      'Pushkar',
+      null,
+      4.5,
+      870,
+      'NO_WEBSITE',
+      'Qualified',
+      null,
+    ],
+    [
+      'Jaipur Motors',
+      'Rahul Verma',
+      'sales@jaipurmotors.example',
+      '+91 94138 70707',
+      'Car Dealer',
+      'Jaipur',
+      'https://jaipurmotors.example',
+      4.0,
+      560,
+      'NEEDS_UPGRADE',
+      'ProposalSent',
+      null,
+    ],
+    [
+      'Ghewar House Sweets',
+      'Sunita Agarwal',
+      null,
+      '+91 94139 80808',
+      'Sweet Shop',
+      'Jaipur',
+      'http://ghewarhouse.example',
+      4.6,
+      1200,
+      'OBSOLETE_TECH',
+      'Won',
+      null,
+    ],
+    [
+      'Kota Coaching Hub',
+      'Amit Joshi',
+      null,
+      '+91 94140 90909',
+      'Coaching Institute',
+      'Kota',
+      'https://kotacoaching.example',
+      4.2,
+      300,
+      'NEEDS_UPGRADE',
+      'Lost',
+      'Went with an in-house developer',
+    ],
   ];
   leads.forEach((row, index) => {
-    const at = new Date(Date.UTC(2026, 9, 1 + index * 9, 9)).toISOString();
+    const at = new Date(Date.UTC(2026, 9, 1 + index * 5, 9)).toISOString();
     lead.run(...row, null, staff, at, at);
   });
 
@@ -887,42 +1174,60 @@ function seedStaffData(db: Db, staff: number, project: number): void {
                         created_by, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  task.run(
-    'Upload high-resolution slab textures',
-    'Replace the mobile texture set on staging.',
-    'In Progress',
-    'High',
-    '2026-12-24',
-    'Ananya',
-    project,
-    staff,
-    '2026-11-20T09:00:00.000Z',
-    '2026-11-21T12:30:00.000Z',
-  );
-  task.run(
-    'Add GSTIN to INV-2026-007',
-    null,
-    'Todo',
-    'Medium',
-    '2026-12-20',
-    'Farhan',
-    project,
-    staff,
-    '2026-12-15T06:00:00.000Z',
-    '2026-12-15T06:00:00.000Z',
-  );
-  task.run(
-    'Prepare Lakeview Resort proposal deck',
-    'Hospitality demo walkthrough and pricing.',
-    'Done',
-    'Low',
-    '2026-11-30',
-    'Ishita',
-    null,
-    staff,
-    '2026-11-10T09:00:00.000Z',
-    '2026-11-28T17:00:00.000Z',
-  );
+  // Due dates follow the seeding day, so the list always holds overdue, due and done tasks.
+  const tasks: [string, string | null, string, string, string | null, string, number | null][] = [
+    [
+      'Upload high-resolution slab textures',
+      'Replace the mobile texture set on staging.',
+      'In Progress',
+      'High',
+      dayFrom(now, 2),
+      'Ananya',
+      project,
+    ],
+    ['Add GSTIN to INV-2026-007', null, 'Todo', 'Medium', dayFrom(now, -5), 'Farhan', project],
+    [
+      'Prepare Lakeview Resort proposal deck',
+      'Hospitality demo walkthrough and pricing.',
+      'Done',
+      'Low',
+      dayFrom(now, -25),
+      'Ishita',
+      null,
+    ],
+    [
+      'Send the booking wireframes to Lotus Heritage',
+      'Walkthrough video and the review link.',
+      'Todo',
+      'High',
+      dayFrom(now, -2),
+      'Ishita',
+      hotelProject,
+    ],
+    [
+      'Connect the UPI gateway sandbox',
+      'Waiting for the merchant keys from the client.',
+      'Blocked',
+      'Medium',
+      dayFrom(now, 7),
+      'Farhan',
+      hotelProject,
+    ],
+    ['Write the Dorravel case study', null, 'Todo', 'Low', null, 'Ananya', null],
+    [
+      'Fix the gallery on the Lotus Heritage staging site',
+      null,
+      'Done',
+      'High',
+      dayFrom(now, -1),
+      'Ananya',
+      hotelProject,
+    ],
+  ];
+  tasks.forEach((row, index) => {
+    const at = new Date(Date.UTC(2026, 10, 10 + index * 3, 9)).toISOString();
+    task.run(...row, staff, at, at);
+  });
 
   const session = db.prepare(
     'INSERT INTO chat_sessions (id, visitor_name, status, started_at) VALUES (?, ?, ?, ?)',

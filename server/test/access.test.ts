@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
+import { OPENAPI_PATH } from '../src/openapi';
 import {
   FRESH_CLIENT_EMAIL,
   SHOWCASE_EMAIL,
@@ -141,6 +142,32 @@ const MATRIX: Record<string, Row> = {
     body: () => ({ message: 'We are on it.', senderName: 'Vantrel Engineering Team' }),
     expect: STAFF_ONLY(201),
   },
+  'desk tickets': {
+    method: 'GET',
+    url: '/api/mobile/admin/tickets?status=Open&search=VT-10&limit=20',
+    expect: STAFF_ONLY(200),
+  },
+  'desk thread': {
+    method: 'GET',
+    url: (ids) => `/api/mobile/admin/tickets/${ids.openTicket}`,
+    expect: STAFF_ONLY(200),
+  },
+  'ticket status': {
+    method: 'PATCH',
+    url: (ids) => `/api/mobile/admin/tickets/${ids.openTicket}`,
+    body: () => ({ status: 'In Progress' }),
+    expect: STAFF_ONLY(200),
+  },
+  'client list': {
+    method: 'GET',
+    url: '/api/mobile/admin/clients?search=marble',
+    expect: STAFF_ONLY(200),
+  },
+  'invoice list': {
+    method: 'GET',
+    url: '/api/mobile/admin/invoices?status=Pending&limit=10&offset=0',
+    expect: STAFF_ONLY(200),
+  },
   'chat reply': {
     method: 'POST',
     url: '/api/mobile/admin/chat/reply',
@@ -176,6 +203,7 @@ const MATRIX: Record<string, Row> = {
     body: () => ({ leads: [{ companyName: 'Batch Granite', city: 'Jodhpur' }] }),
     expect: STAFF_ONLY(201),
   },
+  'API description': { method: 'GET', url: '/api/openapi.json', expect: PUBLIC },
   'portal page': { method: 'GET', url: '/portal?tab=invoices&id=1&action=print', expect: PUBLIC },
   'demo page': { method: 'GET', url: '/demos/marbles?client=Acme%20Tiles', expect: PUBLIC },
 };
@@ -246,7 +274,7 @@ describe('who may call what', () => {
     for (const route of declared) {
       const expected = route.url.startsWith('/api/mobile/client/')
         ? 'client'
-        : route.url === '/api/mobile/auth/login'
+        : route.url === '/api/mobile/auth/login' || route.url === OPENAPI_PATH
           ? 'public'
           : 'staff';
       assert.equal(route.access, expected, `${route.method} ${route.url}`);

@@ -59,7 +59,10 @@ describe('durability', () => {
     const token = mintStaffToken(server.dataDir);
     const reply = await send(server.app, token, { url: '/api/mobile/admin/dashboard' });
     assert.equal(reply.statusCode, 200);
-    assert.equal((reply.json() as { clients: number }).clients, 2);
+    const clients = readDb(server.dataDir, (db) =>
+      db.prepare("SELECT count(*) FROM accounts WHERE role = 'client'").pluck().get(),
+    );
+    assert.equal((reply.json() as { clients: number }).clients, clients);
   });
 
   it('refuses a database written by a newer schema instead of touching it', async () => {

@@ -147,6 +147,7 @@ const FIXTURES: Record<string, Fixture> = {
     as: 'staff',
     body: { message: 'We are on it.', senderName: 'Vantrel Engineering Team' },
   },
+  'PATCH /api/mobile/admin/tickets/:ticketId': { as: 'staff', body: { status: 'Resolved' } },
   'POST /api/mobile/admin/chat/reply': {
     as: 'staff',
     body: { sessionId: 'chat_7f3a9c2e41b8', message: 'Yes, we do!', senderType: 'staff' },

@@ -13,7 +13,8 @@ import {
   tempDataDir,
 } from './helpers';
 
-const SEEDED_TICKETS = 3;
+// Three for the showcase client, three for the hotel client.
+const SEEDED_TICKETS = 6;
 
 type Ticket = { id: string; ticketNumber: string; subject: string };
 

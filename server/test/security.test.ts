@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import { INTERNAL_ERROR } from '../src/errors';
+import { OPENAPI_PATH } from '../src/openapi';
 import {
   FRESH_CLIENT_EMAIL,
   SHOWCASE_EMAIL,
@@ -105,7 +106,7 @@ describe('deny by default', () => {
       const url = route.slice(route.indexOf(' ') + 1);
       const expected = url.startsWith('/api/mobile/client/')
         ? 'client'
-        : url === '/api/mobile/auth/login' || !url.startsWith('/api/')
+        : url === '/api/mobile/auth/login' || url === OPENAPI_PATH || !url.startsWith('/api/')
           ? 'public'
           : 'staff';
       if (declared.get(route) !== expected) {
@@ -362,6 +363,13 @@ describe('security headers', () => {
         'app',
       ],
       ['an unknown API address', () => server.app.inject({ url: '/api/nothing' }), 404, 'app'],
+      ['the API description', () => server.app.inject({ url: OPENAPI_PATH }), 200, 'app'],
+      [
+        'a staff list',
+        () => send(server.app, tokens.staff, { url: '/api/mobile/admin/tickets?limit=5' }),
+        200,
+        'app',
+      ],
       ['the web app at /', () => server.app.inject({ url: '/' }), 200, 'app'],
       [
         'the web app fallback',

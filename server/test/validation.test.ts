@@ -253,6 +253,27 @@ function routes(ticketId: string): Record<string, Route> {
         ['a discount above 100%', { discountPercent: 150 }],
       ]),
     },
+    'ticket status': {
+      method: 'PATCH',
+      url: `/api/mobile/admin/tickets/${ticketId}`,
+      as: 'staff',
+      valid: { status: 'Resolved' },
+      cases: [
+        ...fields({ status: 'Resolved' }, [
+          ['a status outside the desk', { status: 'Closed' }],
+          ['a lower-case status', { status: 'resolved' }],
+          ['"All", which is only a filter', { status: 'All' }],
+          ['a status in a list', { status: ['Resolved'] }],
+          ['no status', { status: undefined }],
+        ]),
+        ...["x' OR '1'='1", 'VT-1001', longText(65)].map((id) => ({
+          name: `the ticket id ${id.slice(0, 20)}`,
+          url: `/api/mobile/admin/tickets/${encodeURIComponent(id)}`,
+          payload: json({ status: 'Resolved' }),
+          status: id.length > 64 ? 400 : 404,
+        })),
+      ],
+    },
     'chat reply': {
       method: 'POST',
       url: '/api/mobile/admin/chat/reply',

@@ -177,6 +177,43 @@ describe("the app's VantrelApi against this server", () => {
     }
   });
 
+  it("reads the staff workspace through the app's readers, every field filled", async () => {
+    const { VantrelApi, setAuthToken, ApiError } = api;
+    await setAuthToken(mintStaffToken(dataDir));
+    const first = await VantrelApi.getStaffTickets({ limit: 2 });
+    assert.equal(first.tickets.length, 2);
+    assert.ok(first.nextCursor);
+    const rest = await VantrelApi.getStaffTickets({ cursor: first.nextCursor });
+    assert.equal(first.tickets.length + rest.tickets.length, first.total);
+    for (const ticket of [...first.tickets, ...rest.tickets]) {
+      assert.ok(ticket.ticketNumber.startsWith('VT-') && ticket.client.email && ticket.subject);
+      assert.ok(ticket.lastMessage?.message, ticket.ticketNumber);
+    }
+    const target = first.tickets[0]!;
+    const thread = await VantrelApi.getStaffTicket(target.id);
+    assert.equal(thread.messages.length, target.messageCount);
+    const moved = await VantrelApi.updateTicketStatus(target.id, 'Resolved');
+    assert.equal(moved.status, 'Resolved');
+    const resolved = await VantrelApi.getStaffTickets({
+      status: 'Resolved',
+      search: target.ticketNumber,
+    });
+    assert.deepEqual(
+      resolved.tickets.map((t) => t.id),
+      [target.id],
+    );
+    await assert.rejects(VantrelApi.getStaffTicket('no-such-ticket'), ApiError);
+
+    const { clients } = await VantrelApi.getStaffClients();
+    const roadmap = clients.flatMap((c) => c.projects).flatMap((p) => p.milestones);
+    assert.ok(roadmap.length > 0);
+    assert.ok(roadmap.some((m) => m.clientState === 'active'));
+    assert.ok(roadmap.some((m) => m.approvals.some((a) => a.by.email && a.approvedAt)));
+    const invoices = await VantrelApi.getStaffInvoices({ status: 'All', limit: 100 });
+    assert.equal(invoices.invoices.length, invoices.total);
+    assert.ok(invoices.invoices.every((i) => i.invoiceNumber && i.client.email));
+  });
+
   it('opens the demo page of every pitch link the app builds', async () => {
     const { VantrelApi } = api;
     for (const category of ['Granite', 'Jewellery', 'Dental clinic', 'Car dealer', 'Plumbing']) {

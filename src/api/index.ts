@@ -14,5 +14,15 @@ export {
 } from './credentials';
 export type * from './records';
 export type { TicketFields } from './portal';
-export type { DiscoveryParams, LeadFilter, StaffRecord } from './staff';
+export type {
+  DiscoveryParams,
+  LeadFilter,
+  StaffClientFilter,
+  StaffInvoiceFilter,
+  StaffRecord,
+  StaffTicketFilter,
+  TicketStatus,
+} from './staff';
+export { UNREADABLE_REPLY } from './staff';
+export type * from './staffRecords';
 export type { PitchLead } from './pitch';

@@ -1,11 +1,18 @@
 import { stubFetch } from '../../jest/harness';
+import { ApiError } from './errors';
 import { settings } from './settings';
 import {
+  UNREADABLE_REPLY,
   getAdminDashboard,
   getAdminOverview,
   getLeads,
+  getStaffClients,
+  getStaffInvoices,
+  getStaffTicket,
+  getStaffTickets,
   runApifyDiscovery,
   updateTask,
+  updateTicketStatus,
   type DiscoveryParams,
   type LeadFilter,
   type StaffRecord,
@@ -111,4 +118,100 @@ it('sends the same request under both dashboard names', async () => {
   await getAdminDashboard();
   expect(requests).toHaveLength(2);
   expect(requests[1]).toEqual(requests[0]);
+});
+
+describe('staff workspace reads', () => {
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['the whole desk', () => getStaffTickets(), '/mobile/admin/tickets'],
+    [
+      '"All" and blank texts left out',
+      () => getStaffTickets({ status: 'All', search: '   ', cursor: '' }),
+      '/mobile/admin/tickets',
+    ],
+    [
+      'status, trimmed search, page size and cursor',
+      () =>
+        getStaffTickets({
+          status: 'In Progress',
+          search: ' VT-1001 & co ',
+          limit: 30,
+          cursor: '2026-12-01T10:00:00.000Z~4',
+        }),
+      '/mobile/admin/tickets?status=In+Progress&search=VT-1001+%26+co&limit=30&cursor=2026-12-01T10%3A00%3A00.000Z%7E4',
+    ],
+    [
+      'a page size that is not a whole number left out',
+      () => getStaffClients({ search: 'kiran', limit: 2.5, offset: 0 }),
+      '/mobile/admin/clients?search=kiran&offset=0',
+    ],
+    [
+      'invoices by status and page',
+      () => getStaffInvoices({ status: 'Paid', limit: 50, offset: 100 }),
+      '/mobile/admin/invoices?status=Paid&limit=50&offset=100',
+    ],
+    ['a thread, its id encoded', () => getStaffTicket('a b/c'), '/mobile/admin/tickets/a%20b%2Fc'],
+  ])('requests %s', async (_case, call, path) => {
+    const { requests } = stubFetch(
+      {
+        'GET /mobile/admin/tickets': { body: {} },
+        'GET /mobile/admin/clients': { body: {} },
+        'GET /mobile/admin/invoices': { body: {} },
+        'GET /mobile/admin/tickets/a%20b%2Fc': { body: { ticket: { id: 'a b/c' } } },
+      },
+      base,
+    );
+    await call();
+    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${path}`]);
+  });
+
+  it('sets a status with PATCH and gives the ticket back as read', async () => {
+    const { requests } = stubFetch(
+      {
+        'PATCH /mobile/admin/tickets/t-1': {
+          body: { success: true, ticket: { id: 't-1', status: 'Resolved', messageCount: 3 } },
+        },
+      },
+      base,
+    );
+    const ticket = await updateTicketStatus('t-1', 'Resolved');
+    expect(requests[0]?.body).toBe('{"status":"Resolved"}');
+    expect([ticket.status, ticket.messageCount, ticket.ticketNumber]).toEqual([
+      'Resolved',
+      3,
+      't-1',
+    ]);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a thread', () => getStaffTicket('t-1')],
+    ['a status change', () => updateTicketStatus('t-1', 'Open')],
+  ])('fails %s with a clear message when the reply holds no ticket', async (_case, call) => {
+    stubFetch(
+      {
+        'GET /mobile/admin/tickets/t-1': { text: '<html>maintenance</html>' },
+        'PATCH /mobile/admin/tickets/t-1': { body: { success: true, ticket: ['t-1'] } },
+      },
+      base,
+    );
+    await expect(call()).rejects.toEqual(new ApiError(UNREADABLE_REPLY, 200));
+  });
+
+  it("fails with the backend's own message when it refuses", async () => {
+    stubFetch(
+      {
+        'GET /mobile/admin/clients': {
+          status: 403,
+          body: { error: 'This operation is for studio staff only.' },
+        },
+      },
+      base,
+    );
+    await expect(getStaffClients()).rejects.toThrow('This operation is for studio staff only.');
+  });
+
+  it('refuses a thread id that would step up the path, before sending', async () => {
+    const { requests } = stubFetch({}, base);
+    await expect(getStaffTicket('..')).rejects.toThrow('Invalid ticket id');
+    expect(requests).toEqual([]);
+  });
 });

@@ -1,9 +1,24 @@
 // Staff operations on the same backend: dashboard, lead pipeline, tasks,
 // milestones, creation of projects, invoices and promotion codes, replies,
-// cache purge and settings. No client screen calls them.
+// cache purge and settings; and the staff workspace's own reads of every
+// client's tickets, clients and invoices, with the ticket status change.
+// No client screen calls them.
 import { apiFetch } from './client';
+import { ApiError } from './errors';
 import { ticketPathSegment } from './portal';
 import { finiteNumber, isRecord, nonEmptyText, type Identifier } from './records';
+import {
+  readStaffClientPage,
+  readStaffInvoicePage,
+  readStaffTicket,
+  readStaffTicketPage,
+  readStaffTicketThread,
+  type StaffClientPage,
+  type StaffInvoicePage,
+  type StaffTicket,
+  type StaffTicketPage,
+  type StaffTicketThread,
+} from './staffRecords';
 import { encodeFormValue } from '../lib/urlEncoding';
 
 /** A record the backend defines; it goes out exactly as the caller built it. */
@@ -169,4 +184,98 @@ export function runApifyDiscovery(params: DiscoveryParams): Promise<unknown> {
 
 export function batchImportLeads(leads: StaffRecord[]): Promise<unknown> {
   return postJson('/admin/marketing/import-leads/batch', { leads });
+}
+
+// ---- the staff workspace's reads ------------------------------------------
+
+export type TicketStatus = 'Open' | 'In Progress' | 'Resolved';
+
+export type StaffTicketFilter = {
+  /** "All" or missing: every status. */
+  status?: string | null;
+  search?: string | null;
+  limit?: number | null;
+  /** `nextCursor` of the page before. */
+  cursor?: string | null;
+};
+
+export type StaffClientFilter = {
+  search?: string | null;
+  limit?: number | null;
+  offset?: number | null;
+};
+
+export type StaffInvoiceFilter = StaffClientFilter & { status?: string | null };
+
+/** A reply of the right status that holds nothing this app can read. */
+export const UNREADABLE_REPLY = 'The server sent a reply this app cannot read.';
+
+function trimmed(value: unknown): string | undefined {
+  return typeof value === 'string' ? value.trim() : undefined;
+}
+
+/** `?name=value&...` of the values given; "All", empty texts and non-numbers are left out. */
+function listQuery(pairs: [string, unknown][]): string {
+  const given = pairs.filter(([, value]) =>
+    typeof value === 'number'
+      ? Number.isSafeInteger(value) && value >= 0
+      : nonEmptyText(value) && value !== 'All',
+  );
+  if (given.length === 0) return '';
+  return `?${given.map(([name, value]) => `${name}=${encodeFormValue(value)}`).join('&')}`;
+}
+
+export async function getStaffTickets(filter?: StaffTicketFilter | null): Promise<StaffTicketPage> {
+  const given: StaffTicketFilter = isRecord(filter) ? filter : {};
+  const query = listQuery([
+    ['status', given.status],
+    ['search', trimmed(given.search)],
+    ['limit', given.limit],
+    ['cursor', given.cursor],
+  ]);
+  return readStaffTicketPage(await apiFetch(`/mobile/admin/tickets${query}`));
+}
+
+export async function getStaffTicket(ticketId: string): Promise<StaffTicketThread> {
+  const reply = await apiFetch(`/mobile/admin/tickets/${ticketPathSegment(ticketId)}`);
+  const thread = readStaffTicketThread(reply);
+  if (!thread) throw new ApiError(UNREADABLE_REPLY, 200);
+  return thread;
+}
+
+export async function updateTicketStatus(
+  ticketId: string,
+  status: TicketStatus,
+): Promise<StaffTicket> {
+  const reply = await postJson(
+    `/mobile/admin/tickets/${ticketPathSegment(ticketId)}`,
+    { status },
+    'PATCH',
+  );
+  const ticket = readStaffTicket(reply);
+  if (!ticket) throw new ApiError(UNREADABLE_REPLY, 200);
+  return ticket;
+}
+
+export async function getStaffClients(filter?: StaffClientFilter | null): Promise<StaffClientPage> {
+  const given: StaffClientFilter = isRecord(filter) ? filter : {};
+  const query = listQuery([
+    ['search', trimmed(given.search)],
+    ['limit', given.limit],
+    ['offset', given.offset],
+  ]);
+  return readStaffClientPage(await apiFetch(`/mobile/admin/clients${query}`));
+}
+
+export async function getStaffInvoices(
+  filter?: StaffInvoiceFilter | null,
+): Promise<StaffInvoicePage> {
+  const given: StaffInvoiceFilter = isRecord(filter) ? filter : {};
+  const query = listQuery([
+    ['status', given.status],
+    ['search', trimmed(given.search)],
+    ['limit', given.limit],
+    ['offset', given.offset],
+  ]);
+  return readStaffInvoicePage(await apiFetch(`/mobile/admin/invoices${query}`));
 }

@@ -19,6 +19,10 @@ import {
   getAdminDashboard,
   getAdminOverview,
   getLeads,
+  getStaffClients,
+  getStaffInvoices,
+  getStaffTicket,
+  getStaffTickets,
   getTasks,
   purgeEdgeCache,
   runApifyDiscovery,
@@ -29,6 +33,7 @@ import {
   toggleMilestone,
   updateLeadStage,
   updateTask,
+  updateTicketStatus,
 } from './staff';
 
 /** Every backend operation the app can call, as one stateless table. */
@@ -62,6 +67,12 @@ export const VantrelApi = {
   saveSettings,
   runApifyDiscovery,
   batchImportLeads,
+
+  getStaffTickets,
+  getStaffTicket,
+  updateTicketStatus,
+  getStaffClients,
+  getStaffInvoices,
 
   getWhatsAppPitchUrl,
 };

@@ -3,12 +3,14 @@
 // internet here: it searches the local business directory and answers with
 // the leads it would import.
 import type { FastifyInstance } from 'fastify';
-import { caller } from '../access';
-import { isoAt, type ServerContext } from '../context';
-import { statement } from '../db';
-import { HttpError } from '../errors';
-import { parseId } from '../ids';
-import { EMAIL, ID, WEB_LINK, clean, object, optionalText, text } from '../schemas';
+import { caller } from '../../access';
+import { isoAt, type ServerContext } from '../../context';
+import { statement } from '../../db';
+import { HttpError } from '../../errors';
+import { parseId } from '../../ids';
+import { EMAIL, ID, WEB_LINK, clean, object, optionalText, text } from '../../schemas';
+import { REPLIES } from './replies';
+import { STAFF, containing } from './shared';
 
 const STAGES = ['New', 'Contacted', 'Qualified', 'ProposalSent', 'Won', 'Lost'] as const;
 const OPPORTUNITIES = ['NO_WEBSITE', 'OBSOLETE_TECH', 'NEEDS_UPGRADE'] as const;
@@ -137,11 +139,6 @@ function isKnownLead(ctx: ServerContext, companyName: string, city: string | nul
   );
 }
 
-/** LIKE pattern that matches the text literally anywhere. */
-function containing(textValue: string): string {
-  return `%${textValue.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 type LeadQuery = { stage?: string; category?: string; search?: string; all?: 'true' | 'false' };
 
 type DiscoveryBody = {
@@ -154,13 +151,12 @@ type DiscoveryBody = {
 
 export function leadRoutes(ctx: ServerContext) {
   return async function register(app: FastifyInstance) {
-    const staff = { access: 'staff' } as const;
-
     app.get<{ Querystring: LeadQuery }>(
       '/leads',
       {
-        config: staff,
+        config: STAFF,
         schema: {
+          response: REPLIES.leadList,
           querystring: object({
             stage: { type: 'string', maxLength: 40 },
             category: { type: 'string', maxLength: 80 },
@@ -205,7 +201,7 @@ export function leadRoutes(ctx: ServerContext) {
 
     app.post<{ Body: LeadInput }>(
       '/admin/leads',
-      { config: staff, schema: { body: LEAD_SCHEMA } },
+      { config: STAFF, schema: { body: LEAD_SCHEMA, response: REPLIES.leadCreated } },
       async (request, reply) => {
         const account = caller(request);
         if (isKnownLead(ctx, request.body.companyName, request.body.city ?? null)) {
@@ -219,8 +215,9 @@ export function leadRoutes(ctx: ServerContext) {
     app.post<{ Body: { leadId: number | string; stage: string; lostReason?: string | null } }>(
       '/admin/leads/stage',
       {
-        config: staff,
+        config: STAFF,
         schema: {
+          response: REPLIES.leadStage,
           body: object(
             {
               leadId: ID,
@@ -259,8 +256,9 @@ export function leadRoutes(ctx: ServerContext) {
     app.post<{ Body: { leadId: number | string; to?: string; subject: string; body: string } }>(
       '/admin/leads/email',
       {
-        config: staff,
+        config: STAFF,
         schema: {
+          response: REPLIES.coldEmail,
           body: object({ leadId: ID, to: EMAIL, subject: text(200), body: text(10_000) }, [
             'leadId',
             'subject',
@@ -295,8 +293,9 @@ export function leadRoutes(ctx: ServerContext) {
     app.post<{ Body: DiscoveryBody }>(
       '/admin/marketing/apify',
       {
-        config: staff,
+        config: STAFF,
         schema: {
+          response: REPLIES.discovery,
           body: object(
             {
               action: { type: 'string', enum: ['live_run'] },
@@ -397,8 +396,9 @@ export function leadRoutes(ctx: ServerContext) {
     app.post<{ Body: { leads: LeadInput[] } }>(
       '/admin/marketing/import-leads/batch',
       {
-        config: staff,
+        config: STAFF,
         schema: {
+          response: REPLIES.batchImport,
           body: object(
             { leads: { type: 'array', minItems: 1, maxItems: 200, items: LEAD_SCHEMA } },
             ['leads'],

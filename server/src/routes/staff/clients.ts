@@ -1,0 +1,188 @@
+// Client accounts as the studio sees them: each with its projects, their
+// roadmaps in order with the state the client's roadmap shows, and every
+// sign-off the client gave.
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../../context';
+import { statement } from '../../db';
+import { milestoneRecord, onSite } from '../../portalData';
+import { object } from '../../schemas';
+import { REPLIES } from './replies';
+import { LIMIT_QUERY, OFFSET_QUERY, SEARCH_QUERY, STAFF, containing, pageSize } from './shared';
+
+type ClientRow = {
+  id: number;
+  name: string;
+  email: string;
+  company_name: string | null;
+  created_at: string;
+};
+
+type ProjectRow = {
+  id: number;
+  account_id: number;
+  name: string;
+  status: string | null;
+  client_name: string | null;
+  progress_percentage: number | null;
+  demo_url: string | null;
+  start_date: string | null;
+  created_at: string;
+};
+
+type MilestoneRow = Parameters<typeof milestoneRecord>[0] & {
+  position: number;
+  completed_at: string | null;
+};
+
+type ApprovalRow = {
+  id: number;
+  milestone_id: number;
+  feedback: string | null;
+  approved_at: string;
+  by_id: number;
+  by_name: string;
+  by_email: string;
+};
+
+export type ClientState = 'done' | 'active' | 'scheduled';
+
+/**
+ * The client's roadmap rule: done when signed off or marked "Completed";
+ * active when "In Progress" or next in line (its position equals the number
+ * of done milestones); scheduled otherwise.
+ */
+export function clientStates(
+  milestones: readonly { completed: number; status: string | null }[],
+): ClientState[] {
+  const isDone = (m: { completed: number; status: string | null }) =>
+    m.completed === 1 || m.status === 'Completed';
+  const done = milestones.filter(isDone).length;
+  return milestones.map((milestone, index) => {
+    if (isDone(milestone)) return 'done';
+    if (milestone.status === 'In Progress' || index === done) return 'active';
+    return 'scheduled';
+  });
+}
+
+function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
+  const groups = new Map<K, T[]>();
+  for (const row of rows) {
+    const list = groups.get(key(row));
+    if (list) list.push(row);
+    else groups.set(key(row), [row]);
+  }
+  return groups;
+}
+
+type ClientQuery = { search?: string; limit?: string; offset?: string };
+
+export function clientRoutes(ctx: ServerContext) {
+  return async function register(app: FastifyInstance) {
+    app.get<{ Querystring: ClientQuery }>(
+      '/mobile/admin/clients',
+      {
+        config: STAFF,
+        schema: {
+          querystring: object({ search: SEARCH_QUERY, limit: LIMIT_QUERY, offset: OFFSET_QUERY }),
+          response: REPLIES.clientList,
+        },
+      },
+      async (request) => {
+        const needle = request.query.search?.trim();
+        const filter = needle
+          ? `AND (name LIKE ? ESCAPE '\\' OR company_name LIKE ? ESCAPE '\\'
+                  OR email LIKE ? ESCAPE '\\')`
+          : '';
+        const params = needle ? Array(3).fill(containing(needle)) : [];
+        const total = statement(
+          ctx.db,
+          `SELECT count(*) AS n FROM accounts WHERE role = 'client' ${filter}`,
+        ).get(...params) as { n: number };
+        const clients = statement(
+          ctx.db,
+          `SELECT id, name, email, company_name, created_at FROM accounts
+            WHERE role = 'client' ${filter}
+            ORDER BY coalesce(company_name, name) COLLATE NOCASE, id LIMIT ? OFFSET ?`,
+        ).all(
+          ...params,
+          pageSize(request.query.limit),
+          Number(request.query.offset ?? 0),
+        ) as ClientRow[];
+
+        const ids = JSON.stringify(clients.map((client) => client.id));
+        const projects = groupBy(
+          statement(
+            ctx.db,
+            `SELECT id, account_id, name, status, client_name, progress_percentage, demo_url,
+                    start_date, created_at
+               FROM projects WHERE account_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+          ).all(ids) as ProjectRow[],
+          (row) => row.account_id,
+        );
+        const milestones = groupBy(
+          statement(
+            ctx.db,
+            `SELECT m.id, m.project_id, m.position, m.title, m.description, m.due_date,
+                    m.completed, m.status, m.completed_at
+               FROM milestones m JOIN projects p ON p.id = m.project_id
+              WHERE p.account_id IN (SELECT value FROM json_each(?))
+              ORDER BY m.project_id, m.position`,
+          ).all(ids) as MilestoneRow[],
+          (row) => row.project_id,
+        );
+        const approvals = groupBy(
+          statement(
+            ctx.db,
+            `SELECT ap.id, ap.milestone_id, ap.feedback, ap.approved_at,
+                    a.id AS by_id, a.name AS by_name, a.email AS by_email
+               FROM milestone_approvals ap
+               JOIN accounts a ON a.id = ap.account_id
+               JOIN milestones m ON m.id = ap.milestone_id
+               JOIN projects p ON p.id = m.project_id
+              WHERE p.account_id IN (SELECT value FROM json_each(?))
+              ORDER BY ap.approved_at, ap.id`,
+          ).all(ids) as ApprovalRow[],
+          (row) => row.milestone_id,
+        );
+
+        return {
+          success: true,
+          total: total.n,
+          clients: clients.map((client) => ({
+            id: client.id,
+            name: client.name,
+            email: client.email,
+            company: client.company_name,
+            createdAt: client.created_at,
+            projects: (projects.get(client.id) ?? []).map((project) => {
+              const roadmap = milestones.get(project.id) ?? [];
+              const states = clientStates(roadmap);
+              return {
+                id: project.id,
+                name: project.name,
+                status: project.status,
+                clientName: project.client_name ?? client.company_name ?? client.name,
+                progressPercentage: project.progress_percentage,
+                demoUrl: onSite(ctx, project.demo_url),
+                startDate: project.start_date,
+                createdAt: project.created_at,
+                milestones: roadmap.map((row, index) => ({
+                  ...milestoneRecord(row),
+                  position: row.position,
+                  completedAt: row.completed_at,
+                  clientState: states[index]!,
+                  approvals: (approvals.get(row.id) ?? []).map((approval) => ({
+                    id: approval.id,
+                    approvedAt: approval.approved_at,
+                    feedback: approval.feedback,
+                    by: { id: approval.by_id, name: approval.by_name, email: approval.by_email },
+                  })),
+                })),
+              };
+            }),
+          })),
+        };
+      },
+    );
+  };
+}

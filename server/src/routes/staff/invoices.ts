@@ -1,0 +1,262 @@
+// Invoices issued by the studio: every client's, and new ones. A number is
+// given by the staff member or taken from the year's sequence, and never
+// used twice.
+import type { FastifyInstance } from 'fastify';
+import { isoAt, type ServerContext } from '../../context';
+import { statement } from '../../db';
+import { HttpError } from '../../errors';
+import { nextInvoiceNumber } from '../../provision';
+import { EMAIL, MONEY, OPTIONAL_ID, clean, object, optionalText, text } from '../../schemas';
+import { REPLIES } from './replies';
+import {
+  LIMIT_QUERY,
+  OFFSET_QUERY,
+  SEARCH_QUERY,
+  STAFF,
+  chosen,
+  clientByEmail,
+  containing,
+  existingProject,
+  pageSize,
+} from './shared';
+
+const INVOICE_STATUSES = ['Draft', 'Pending', 'Paid', 'Overdue', 'Cancelled'] as const;
+
+type InvoiceBody = {
+  clientEmail: string;
+  projectId?: number | string | null;
+  invoiceNumber?: string;
+  status?: string;
+  amount?: number | null;
+  totalAmount?: number | null;
+  balanceDue?: number | null;
+  dueDate?: string | null;
+  items?: {
+    description: string;
+    quantity?: number | null;
+    unitPrice?: number | null;
+    amount?: number | null;
+  }[];
+};
+
+type InvoiceRow = {
+  id: number;
+  invoice_number: string;
+  status: string;
+  amount: number | null;
+  total_amount: number | null;
+  balance_due: number | null;
+  due_date: string | null;
+  items_json: string;
+  created_at: string;
+  client_id: number;
+  client_name: string;
+  client_email: string;
+  client_company: string | null;
+  project_id: number | null;
+  project_name: string | null;
+};
+
+const numberOrNull = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
+
+/** Lines as stored; those of the old billing system may lack fields, so each is read with care. */
+function invoiceItems(json: string) {
+  const items = JSON.parse(json) as unknown[];
+  return items.map((item) => {
+    const line = (typeof item === 'object' && item !== null ? item : {}) as Record<string, unknown>;
+    return {
+      description: typeof line.description === 'string' ? line.description : '',
+      quantity: numberOrNull(line.quantity),
+      unitPrice: numberOrNull(line.unitPrice),
+      amount: numberOrNull(line.amount),
+    };
+  });
+}
+
+function invoiceRecord(row: InvoiceRow) {
+  return {
+    id: row.id,
+    invoiceNumber: row.invoice_number,
+    status: row.status,
+    amount: row.amount,
+    totalAmount: row.total_amount,
+    balanceDue: row.balance_due,
+    amountDue: row.amount ?? row.total_amount ?? row.balance_due ?? 0,
+    dueDate: row.due_date,
+    items: invoiceItems(row.items_json),
+    createdAt: row.created_at,
+    client: {
+      id: row.client_id,
+      name: row.client_name,
+      email: row.client_email,
+      company: row.client_company,
+    },
+    project:
+      row.project_id !== null && row.project_name !== null
+        ? { id: row.project_id, name: row.project_name }
+        : null,
+  };
+}
+
+type InvoiceQuery = { status?: string; search?: string; limit?: string; offset?: string };
+
+export function invoiceRoutes(ctx: ServerContext) {
+  return async function register(app: FastifyInstance) {
+    app.get<{ Querystring: InvoiceQuery }>(
+      '/mobile/admin/invoices',
+      {
+        config: STAFF,
+        schema: {
+          querystring: object({
+            status: { type: 'string', enum: ['All', ...INVOICE_STATUSES] },
+            search: SEARCH_QUERY,
+            limit: LIMIT_QUERY,
+            offset: OFFSET_QUERY,
+          }),
+          response: REPLIES.invoiceList,
+        },
+      },
+      async (request) => {
+        const where: string[] = [];
+        const params: unknown[] = [];
+        const status = chosen(request.query.status);
+        if (status) {
+          where.push('i.status = ?');
+          params.push(status);
+        }
+        const needle = request.query.search?.trim();
+        if (needle) {
+          where.push(
+            `(i.invoice_number LIKE ? ESCAPE '\\' OR a.name LIKE ? ESCAPE '\\'
+              OR a.company_name LIKE ? ESCAPE '\\' OR a.email LIKE ? ESCAPE '\\')`,
+          );
+          params.push(...Array(4).fill(containing(needle)));
+        }
+        const filter = where.length ? `WHERE ${where.join(' AND ')}` : '';
+        const from = `FROM invoices i JOIN accounts a ON a.id = i.account_id
+          LEFT JOIN projects p ON p.id = i.project_id ${filter}`;
+        const total = statement(ctx.db, `SELECT count(*) AS n ${from}`).get(...params) as {
+          n: number;
+        };
+        const rows = statement(
+          ctx.db,
+          `SELECT i.id, i.invoice_number, i.status, i.amount, i.total_amount, i.balance_due,
+                  i.due_date, i.items_json, i.created_at,
+                  a.id AS client_id, a.name AS client_name, a.email AS client_email,
+                  a.company_name AS client_company, p.id AS project_id, p.name AS project_name
+             ${from} ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`,
+        ).all(
+          ...params,
+          pageSize(request.query.limit),
+          Number(request.query.offset ?? 0),
+        ) as InvoiceRow[];
+        return { success: true, total: total.n, invoices: rows.map(invoiceRecord) };
+      },
+    );
+
+    app.post<{ Body: InvoiceBody }>(
+      '/admin/invoices',
+      {
+        config: STAFF,
+        schema: {
+          body: object(
+            {
+              clientEmail: EMAIL,
+              projectId: OPTIONAL_ID,
+              invoiceNumber: {
+                type: 'string',
+                maxLength: 32,
+                pattern: '^[A-Z0-9][A-Z0-9-]{2,31}$',
+              },
+              status: { type: 'string', enum: [...INVOICE_STATUSES] },
+              amount: MONEY,
+              totalAmount: MONEY,
+              balanceDue: MONEY,
+              dueDate: optionalText(40),
+              items: {
+                type: 'array',
+                maxItems: 50,
+                items: object(
+                  {
+                    description: text(300),
+                    quantity: { type: ['number', 'null'], minimum: 0, maximum: 1e6 },
+                    unitPrice: MONEY,
+                    amount: MONEY,
+                  },
+                  ['description'],
+                ),
+              },
+            },
+            ['clientEmail'],
+          ),
+          response: REPLIES.invoiceCreated,
+        },
+      },
+      async (request, reply) => {
+        const body = request.body;
+        const client = clientByEmail(ctx, body.clientEmail);
+        const amount = body.amount ?? null;
+        const total = body.totalAmount ?? null;
+        if (amount === null && total === null) {
+          throw new HttpError(400, 'Give the invoice an "amount" or a "totalAmount".');
+        }
+        const projectId = existingProject(ctx, body.projectId);
+        if (
+          projectId !== null &&
+          !statement(ctx.db, 'SELECT 1 FROM projects WHERE id = ? AND account_id = ?').get(
+            projectId,
+            client.id,
+          )
+        ) {
+          throw new HttpError(400, 'The project belongs to another client.');
+        }
+        const at = isoAt(ctx.now());
+        const create = ctx.db.transaction(() => {
+          let number = body.invoiceNumber;
+          if (!number) {
+            number = nextInvoiceNumber(ctx.db, at.slice(0, 4));
+          } else if (
+            statement(ctx.db, 'SELECT 1 FROM invoices WHERE invoice_number = ?').get(number)
+          ) {
+            return null;
+          }
+          const id = Number(
+            statement(
+              ctx.db,
+              `INSERT INTO invoices (account_id, project_id, invoice_number, status, amount,
+                                     total_amount, balance_due, due_date, items_json, items_as_text,
+                                     created_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+            ).run(
+              client.id,
+              projectId,
+              number,
+              body.status ?? 'Pending',
+              amount,
+              total,
+              body.balanceDue ?? null,
+              clean(body.dueDate),
+              JSON.stringify(
+                (body.items ?? []).map((item) => ({
+                  description: item.description.trim(),
+                  quantity: item.quantity ?? null,
+                  unitPrice: item.unitPrice ?? null,
+                  amount: item.amount ?? null,
+                })),
+              ),
+              at,
+            ).lastInsertRowid,
+          );
+          return { id, number };
+        });
+        const made = create.immediate();
+        if (!made) throw new HttpError(409, 'An invoice with this number already exists.');
+        return reply.status(201).send({
+          success: true,
+          invoice: { id: made.id, invoiceNumber: made.number, clientEmail: client.email },
+        });
+      },
+    );
+  };
+}

@@ -1,0 +1,138 @@
+// Client work: new projects with their roadmap, and milestones marked
+// delivered or reopened.
+import type { FastifyInstance } from 'fastify';
+import { isoAt, type ServerContext } from '../../context';
+import { statement } from '../../db';
+import { HttpError } from '../../errors';
+import { parseId } from '../../ids';
+import { milestoneById, onSite, projectMilestones } from '../../portalData';
+import { EMAIL, ID, ISO_DATE, WEB_LINK, clean, object, optionalText, text } from '../../schemas';
+import { REPLIES } from './replies';
+import { STAFF, clientByEmail } from './shared';
+
+type ProjectBody = {
+  clientEmail: string;
+  name: string;
+  status?: string | null;
+  demoUrl?: string | null;
+  startDate?: string | null;
+  progressPercentage?: number | null;
+  milestones?: {
+    title: string;
+    description?: string | null;
+    dueDate?: string | null;
+    status?: string | null;
+  }[];
+};
+
+export function projectRoutes(ctx: ServerContext) {
+  return async function register(app: FastifyInstance) {
+    app.patch<{ Body: { milestoneId: number | string; isCompleted: boolean } }>(
+      '/mobile/admin/milestones',
+      {
+        config: STAFF,
+        schema: {
+          body: object({ milestoneId: ID, isCompleted: { type: 'boolean' } }, [
+            'milestoneId',
+            'isCompleted',
+          ]),
+          response: REPLIES.milestoneToggle,
+        },
+      },
+      async (request) => {
+        const id = parseId(request.body.milestoneId)!;
+        const done = request.body.isCompleted;
+        const changed = statement(
+          ctx.db,
+          `UPDATE milestones SET completed = ?, status = ?, completed_at = ? WHERE id = ?`,
+        ).run(done ? 1 : 0, done ? 'Completed' : 'Pending', done ? isoAt(ctx.now()) : null, id);
+        if (changed.changes === 0) throw new HttpError(404, 'Milestone not found.');
+        return { success: true, milestone: milestoneById(ctx, id) };
+      },
+    );
+
+    app.post<{ Body: ProjectBody }>(
+      '/mobile/admin/projects',
+      {
+        config: STAFF,
+        schema: {
+          body: object(
+            {
+              clientEmail: EMAIL,
+              name: text(200),
+              status: optionalText(40),
+              demoUrl: WEB_LINK,
+              startDate: ISO_DATE,
+              progressPercentage: { type: ['number', 'null'], minimum: 0, maximum: 100 },
+              milestones: {
+                type: 'array',
+                maxItems: 30,
+                items: object(
+                  {
+                    title: text(200),
+                    description: optionalText(2000),
+                    dueDate: optionalText(40),
+                    status: optionalText(40),
+                  },
+                  ['title'],
+                ),
+              },
+            },
+            ['clientEmail', 'name'],
+          ),
+          response: REPLIES.projectCreated,
+        },
+      },
+      async (request, reply) => {
+        const body = request.body;
+        const client = clientByEmail(ctx, body.clientEmail);
+        const at = isoAt(ctx.now());
+        const create = ctx.db.transaction(() => {
+          const id = Number(
+            statement(
+              ctx.db,
+              `INSERT INTO projects (account_id, name, status, client_name, progress_percentage,
+                                     demo_url, start_date, package, created_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
+            ).run(
+              client.id,
+              body.name.trim(),
+              clean(body.status) ?? 'Active',
+              client.companyName ?? client.name,
+              body.progressPercentage ?? null,
+              clean(body.demoUrl),
+              body.startDate ?? at.slice(0, 10),
+              at,
+            ).lastInsertRowid,
+          );
+          (body.milestones ?? []).forEach((step, position) => {
+            statement(
+              ctx.db,
+              `INSERT INTO milestones (project_id, position, title, description, due_date, completed, status)
+               VALUES (?, ?, ?, ?, ?, 0, ?)`,
+            ).run(
+              id,
+              position,
+              step.title.trim(),
+              clean(step.description),
+              clean(step.dueDate),
+              clean(step.status) ?? 'Scheduled',
+            );
+          });
+          return id;
+        });
+        const id = create.immediate();
+        return reply.status(201).send({
+          success: true,
+          project: {
+            id,
+            name: body.name.trim(),
+            clientEmail: client.email,
+            demoUrl: onSite(ctx, clean(body.demoUrl)),
+            milestones: projectMilestones(ctx, id),
+          },
+        });
+      },
+    );
+  };
+}

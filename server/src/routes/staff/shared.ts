@@ -1,0 +1,55 @@
+// Pieces that several staff route modules use.
+import type { ServerContext } from '../../context';
+import { statement } from '../../db';
+import { HttpError } from '../../errors';
+import { parseId } from '../../ids';
+import { findAccountByEmail } from '../../tokens';
+
+/** The route config of every staff route. */
+export const STAFF = { access: 'staff' } as const;
+
+/** The id of a project that exists, null when none is given; 404 otherwise. */
+export function existingProject(ctx: ServerContext, value: number | string | null | undefined) {
+  if (value === null || value === undefined) return null;
+  const id = parseId(value)!;
+  if (!statement(ctx.db, 'SELECT 1 FROM projects WHERE id = ?').get(id)) {
+    throw new HttpError(404, 'Project not found.');
+  }
+  return id;
+}
+
+export function clientByEmail(ctx: ServerContext, email: string) {
+  const account = findAccountByEmail(ctx.db, email, 'client');
+  if (!account) {
+    throw new HttpError(404, 'No client account is registered for this address.');
+  }
+  return account;
+}
+
+/** LIKE pattern (with ESCAPE '\\') that matches the text literally anywhere. */
+export function containing(textValue: string): string {
+  return `%${textValue.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** Page sizes arrive as query text: 1 to 100. */
+export const LIMIT_QUERY = {
+  type: 'string',
+  maxLength: 3,
+  pattern: '^([1-9][0-9]?|100)$',
+} as const;
+export const OFFSET_QUERY = {
+  type: 'string',
+  maxLength: 6,
+  pattern: '^(0|[1-9][0-9]{0,5})$',
+} as const;
+export const SEARCH_QUERY = { type: 'string', maxLength: 200 } as const;
+export const DEFAULT_PAGE_SIZE = 50;
+
+export function pageSize(limit: string | undefined): number {
+  return limit === undefined ? DEFAULT_PAGE_SIZE : Number(limit);
+}
+
+/** A filter value of a list, where "All" (or nothing) means no filter. */
+export function chosen(value: string | undefined): string | null {
+  return value === undefined || value === 'All' ? null : value;
+}

@@ -1,0 +1,173 @@
+// The studio's task list: reading, new tasks and edits. Edits name their
+// fields from a fixed allow-list, each mapped to its column.
+import type { FastifyInstance } from 'fastify';
+import { caller } from '../../access';
+import { isoAt, type ServerContext } from '../../context';
+import { statement } from '../../db';
+import { HttpError } from '../../errors';
+import { parseId } from '../../ids';
+import {
+  ID,
+  ISO_DATE,
+  OPTIONAL_ID,
+  PRIORITY,
+  clean,
+  object,
+  optionalText,
+  text,
+} from '../../schemas';
+import { REPLIES } from './replies';
+import { STAFF, existingProject } from './shared';
+
+const TASK_STATUSES = ['Todo', 'In Progress', 'Blocked', 'Done'] as const;
+const TASK_FIELDS = {
+  title: text(200),
+  description: optionalText(4000),
+  status: { type: 'string', enum: [...TASK_STATUSES] },
+  priority: PRIORITY,
+  dueDate: ISO_DATE,
+  assignee: optionalText(80),
+  projectId: OPTIONAL_ID,
+};
+
+/** Task fields as written by the staff tools, and the column each one sets. */
+const TASK_COLUMNS: Record<string, string> = {
+  title: 'title',
+  description: 'description',
+  status: 'status',
+  priority: 'priority',
+  dueDate: 'due_date',
+  assignee: 'assignee',
+  projectId: 'project_id',
+};
+
+type TaskRow = {
+  id: number;
+  title: string;
+  description: string | null;
+  status: string;
+  priority: string;
+  due_date: string | null;
+  assignee: string | null;
+  project_id: number | null;
+  created_at: string;
+  updated_at: string;
+};
+
+type TaskFields = {
+  title?: string;
+  description?: string | null;
+  status?: string;
+  priority?: string;
+  dueDate?: string | null;
+  assignee?: string | null;
+  projectId?: number | string | null;
+};
+
+function taskRecord(row: TaskRow) {
+  return {
+    id: row.id,
+    title: row.title,
+    description: row.description,
+    status: row.status,
+    priority: row.priority,
+    dueDate: row.due_date,
+    assignee: row.assignee,
+    projectId: row.project_id,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+const TASK_SELECT = `SELECT id, title, description, status, priority, due_date, assignee, project_id,
+  created_at, updated_at FROM tasks`;
+
+function taskById(ctx: ServerContext, id: number): TaskRow | undefined {
+  return statement(ctx.db, `${TASK_SELECT} WHERE id = ?`).get(id) as TaskRow | undefined;
+}
+
+export function taskRoutes(ctx: ServerContext) {
+  return async function register(app: FastifyInstance) {
+    app.get(
+      '/mobile/admin/tasks',
+      { config: STAFF, schema: { response: REPLIES.taskList } },
+      async () => {
+        const rows = statement(
+          ctx.db,
+          `${TASK_SELECT} ORDER BY status = 'Done', due_date IS NULL, due_date, id`,
+        ).all() as TaskRow[];
+        return { success: true, tasks: rows.map(taskRecord) };
+      },
+    );
+
+    app.post<{ Body: TaskFields & { title: string } }>(
+      '/mobile/admin/tasks',
+      {
+        config: STAFF,
+        schema: { body: object(TASK_FIELDS, ['title']), response: REPLIES.taskCreated },
+      },
+      async (request, reply) => {
+        const account = caller(request);
+        const body = request.body;
+        const projectId = existingProject(ctx, body.projectId);
+        const at = isoAt(ctx.now());
+        const id = Number(
+          statement(
+            ctx.db,
+            `INSERT INTO tasks (title, description, status, priority, due_date, assignee, project_id,
+                                created_by, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          ).run(
+            body.title.trim(),
+            clean(body.description),
+            body.status ?? 'Todo',
+            body.priority ?? 'Medium',
+            body.dueDate ?? null,
+            clean(body.assignee),
+            projectId,
+            account.id,
+            at,
+            at,
+          ).lastInsertRowid,
+        );
+        return reply.status(201).send({ success: true, task: taskRecord(taskById(ctx, id)!) });
+      },
+    );
+
+    app.patch<{ Body: TaskFields & { id: number | string } }>(
+      '/mobile/admin/tasks',
+      {
+        config: STAFF,
+        schema: {
+          body: object({ id: ID, ...TASK_FIELDS }, ['id'], { minProperties: 2 }),
+          response: REPLIES.taskUpdated,
+        },
+      },
+      async (request) => {
+        const { id: rawId, ...changes } = request.body;
+        const id = parseId(rawId)!;
+        if (changes.projectId !== undefined)
+          changes.projectId = existingProject(ctx, changes.projectId);
+        const at = isoAt(ctx.now());
+        const update = ctx.db.transaction(() => {
+          if (!taskById(ctx, id)) return false;
+          for (const [field, value] of Object.entries(changes)) {
+            const column = TASK_COLUMNS[field];
+            if (!column) continue;
+            const stored =
+              typeof value !== 'string' ? value : field === 'title' ? value.trim() : clean(value);
+            // `column` comes from the fixed map above, never from the request.
+            statement(ctx.db, `UPDATE tasks SET ${column} = ?, updated_at = ? WHERE id = ?`).run(
+              stored ?? null,
+              at,
+              id,
+            );
+          }
+          return true;
+        });
+        if (!update.immediate()) throw new HttpError(404, 'Task not found.');
+        return { success: true, task: taskRecord(taskById(ctx, id)!) };
+      },
+    );
+  };
+}

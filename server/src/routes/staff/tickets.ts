@@ -1,0 +1,284 @@
+// The studio's support desk: every client's tickets, one thread, status
+// changes and replies, and replies in the web site's chat conversations.
+import type { FastifyInstance } from 'fastify';
+import { caller } from '../../access';
+import { isoAt, type ServerContext } from '../../context';
+import { statement } from '../../db';
+import { HttpError } from '../../errors';
+import { messageRecord, ticketRecord } from '../../portalData';
+import { TICKET_PARAMS, clean, object, optionalText, text } from '../../schemas';
+import { addTicketMessage } from '../client';
+import { REPLIES } from './replies';
+import { LIMIT_QUERY, SEARCH_QUERY, STAFF, chosen, containing, pageSize } from './shared';
+
+export const TICKET_STATUSES = ['Open', 'In Progress', 'Resolved'] as const;
+type TicketStatus = (typeof TICKET_STATUSES)[number];
+
+type DeskRow = {
+  seq: number;
+  id: string;
+  ticket_number: string;
+  subject: string;
+  description: string;
+  status: string;
+  priority: string;
+  category: string;
+  created_at: string;
+  updated_at: string;
+  client_id: number;
+  client_name: string;
+  client_email: string;
+  client_company: string | null;
+  message_count: number;
+};
+
+type MessageRow = Parameters<typeof messageRecord>[0];
+
+const DESK_SELECT = `SELECT t.seq, t.id, t.ticket_number, t.subject, t.description, t.status,
+    t.priority, t.category, t.created_at, t.updated_at,
+    a.id AS client_id, a.name AS client_name, a.email AS client_email,
+    a.company_name AS client_company,
+    (SELECT count(*) FROM ticket_messages c WHERE c.ticket_seq = t.seq) AS message_count
+  FROM tickets t JOIN accounts a ON a.id = t.account_id`;
+
+const MESSAGE_SELECT = `SELECT m.id, m.ticket_seq, m.sender_type, m.sender_name, m.message,
+    m.created_at FROM ticket_messages m`;
+
+/** Where the next page starts: the last ticket's activity time and sequence number. */
+const CURSOR_PATTERN = '^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9:.]{5,15}Z~[1-9][0-9]{0,14}$';
+
+function cursorOf(row: DeskRow): string {
+  return `${row.updated_at}~${row.seq}`;
+}
+
+function clientOf(row: DeskRow) {
+  return {
+    id: row.client_id,
+    name: row.client_name,
+    email: row.client_email,
+    company: row.client_company,
+  };
+}
+
+function ticketFields(row: DeskRow) {
+  const { messages: _thread, ...fields } = ticketRecord(row, []);
+  return { ...fields, client: clientOf(row) };
+}
+
+function deskTicket(row: DeskRow, last: MessageRow | undefined) {
+  return {
+    ...ticketFields(row),
+    messageCount: row.message_count,
+    lastMessage: last ? messageRecord(last) : null,
+  };
+}
+
+/** The newest message of each of these tickets. */
+function lastMessages(ctx: ServerContext, seqs: number[]): Map<number, MessageRow> {
+  const rows = statement(
+    ctx.db,
+    `SELECT id, ticket_seq, sender_type, sender_name, message, created_at FROM (
+       SELECT m.*, row_number() OVER (
+         PARTITION BY m.ticket_seq ORDER BY m.created_at DESC, m.id DESC) AS n
+       FROM ticket_messages m WHERE m.ticket_seq IN (SELECT value FROM json_each(?)))
+     WHERE n = 1`,
+  ).all(JSON.stringify(seqs)) as MessageRow[];
+  return new Map(rows.map((row) => [row.ticket_seq, row]));
+}
+
+function deskRow(ctx: ServerContext, ticketId: string): DeskRow | undefined {
+  return statement(ctx.db, `${DESK_SELECT} WHERE t.id = ?`).get(ticketId) as DeskRow | undefined;
+}
+
+type DeskQuery = { status?: string; search?: string; limit?: string; cursor?: string };
+
+export function ticketRoutes(ctx: ServerContext) {
+  return async function register(app: FastifyInstance) {
+    app.get<{ Querystring: DeskQuery }>(
+      '/mobile/admin/tickets',
+      {
+        config: STAFF,
+        schema: {
+          querystring: object({
+            status: { type: 'string', enum: ['All', ...TICKET_STATUSES] },
+            search: SEARCH_QUERY,
+            limit: LIMIT_QUERY,
+            cursor: { type: 'string', maxLength: 60, pattern: CURSOR_PATTERN },
+          }),
+          response: REPLIES.ticketList,
+        },
+      },
+      async (request) => {
+        const { search, cursor } = request.query;
+        const limit = pageSize(request.query.limit);
+        // Only fixed fragments go into the SQL text; every value is bound.
+        const where: string[] = [];
+        const params: unknown[] = [];
+        const status = chosen(request.query.status);
+        if (status) {
+          where.push('t.status = ?');
+          params.push(status);
+        }
+        const needle = search?.trim();
+        if (needle) {
+          where.push(
+            `(t.ticket_number LIKE ? ESCAPE '\\' OR t.subject LIKE ? ESCAPE '\\'
+              OR a.name LIKE ? ESCAPE '\\' OR a.company_name LIKE ? ESCAPE '\\'
+              OR a.email LIKE ? ESCAPE '\\')`,
+          );
+          const pattern = containing(needle);
+          params.push(pattern, pattern, pattern, pattern, pattern);
+        }
+        const filter = where.length ? `WHERE ${where.join(' AND ')}` : '';
+        const total = statement(
+          ctx.db,
+          `SELECT count(*) AS n FROM tickets t JOIN accounts a ON a.id = t.account_id ${filter}`,
+        ).get(...params) as { n: number };
+        const after = cursor ? cursor.split('~') : null;
+        const page = after
+          ? `${filter ? `${filter} AND` : 'WHERE'} (t.updated_at < ? OR (t.updated_at = ? AND t.seq < ?))`
+          : filter;
+        const pageParams = after ? [...params, after[0], after[0], Number(after[1])] : params;
+        // One more than asked for tells whether another page follows.
+        const rows = statement(
+          ctx.db,
+          `${DESK_SELECT} ${page} ORDER BY t.updated_at DESC, t.seq DESC LIMIT ?`,
+        ).all(...pageParams, limit + 1) as DeskRow[];
+        const more = rows.length > limit;
+        const shown = more ? rows.slice(0, limit) : rows;
+        const last = lastMessages(
+          ctx,
+          shown.map((row) => row.seq),
+        );
+        return {
+          success: true,
+          total: total.n,
+          nextCursor: more ? cursorOf(shown.at(-1)!) : null,
+          tickets: shown.map((row) => deskTicket(row, last.get(row.seq))),
+        };
+      },
+    );
+
+    app.get<{ Params: { ticketId: string } }>(
+      '/mobile/admin/tickets/:ticketId',
+      {
+        config: STAFF,
+        schema: { params: TICKET_PARAMS, response: REPLIES.ticketThread },
+      },
+      async (request) => {
+        const row = deskRow(ctx, request.params.ticketId);
+        if (!row) throw new HttpError(404, 'Ticket not found.');
+        const messages = statement(
+          ctx.db,
+          `${MESSAGE_SELECT} WHERE m.ticket_seq = ? ORDER BY m.created_at, m.id`,
+        ).all(row.seq) as MessageRow[];
+        return {
+          success: true,
+          ticket: { ...ticketFields(row), messages: messages.map(messageRecord) },
+        };
+      },
+    );
+
+    app.patch<{ Params: { ticketId: string }; Body: { status: TicketStatus } }>(
+      '/mobile/admin/tickets/:ticketId',
+      {
+        config: STAFF,
+        schema: {
+          params: TICKET_PARAMS,
+          body: object({ status: { type: 'string', enum: [...TICKET_STATUSES] } }, ['status']),
+          response: REPLIES.ticketStatus,
+        },
+      },
+      async (request) => {
+        const { status } = request.body;
+        const at = isoAt(ctx.now());
+        // A change of status is activity on the ticket; setting the same one again is not.
+        const changed = statement(
+          ctx.db,
+          `UPDATE tickets SET status = ?, updated_at = CASE WHEN status = ? THEN updated_at ELSE ? END
+            WHERE id = ?`,
+        ).run(status, status, at, request.params.ticketId);
+        if (changed.changes === 0) throw new HttpError(404, 'Ticket not found.');
+        const row = deskRow(ctx, request.params.ticketId)!;
+        const last = lastMessages(ctx, [row.seq]);
+        return { success: true, ticket: deskTicket(row, last.get(row.seq)) };
+      },
+    );
+
+    app.post<{
+      Params: { ticketId: string };
+      Body: { message: string; senderName?: string | null };
+    }>(
+      '/mobile/admin/tickets/:ticketId/reply',
+      {
+        config: STAFF,
+        schema: {
+          params: TICKET_PARAMS,
+          body: object({ message: text(4000), senderName: optionalText(80) }, ['message']),
+          response: REPLIES.ticketReply,
+        },
+      },
+      async (request, reply) => {
+        const account = caller(request);
+        const ticket = statement(ctx.db, 'SELECT seq FROM tickets WHERE id = ?').get(
+          request.params.ticketId,
+        ) as { seq: number } | undefined;
+        if (!ticket) throw new HttpError(404, 'Ticket not found.');
+        const saved = addTicketMessage(
+          ctx,
+          ticket.seq,
+          {
+            type: 'staff',
+            accountId: account.id,
+            name: clean(request.body.senderName) ?? account.name,
+          },
+          request.body.message.trim(),
+        );
+        return reply.status(201).send({ success: true, message: saved });
+      },
+    );
+
+    app.post<{ Body: { sessionId: string; message: string; senderType?: 'staff' } }>(
+      '/mobile/admin/chat/reply',
+      {
+        config: STAFF,
+        schema: {
+          body: object(
+            {
+              sessionId: { type: 'string', minLength: 1, maxLength: 64 },
+              message: text(4000),
+              senderType: { type: 'string', enum: ['staff'] },
+            },
+            ['sessionId', 'message'],
+          ),
+          response: REPLIES.chatReply,
+        },
+      },
+      async (request, reply) => {
+        const account = caller(request);
+        const session = statement(ctx.db, 'SELECT id FROM chat_sessions WHERE id = ?').get(
+          request.body.sessionId,
+        ) as { id: string } | undefined;
+        if (!session) throw new HttpError(404, 'Chat conversation not found.');
+        const at = isoAt(ctx.now());
+        const id = Number(
+          statement(
+            ctx.db,
+            `INSERT INTO chat_messages (session_id, sender_type, sender_account_id, message, created_at)
+             VALUES (?, 'staff', ?, ?, ?)`,
+          ).run(session.id, account.id, request.body.message.trim(), at).lastInsertRowid,
+        );
+        return reply.status(201).send({
+          success: true,
+          message: {
+            id: String(id),
+            sessionId: session.id,
+            senderType: 'staff',
+            message: request.body.message.trim(),
+            createdAt: at,
+          },
+        });
+      },
+    );
+  };
+}
