@@ -6,7 +6,7 @@ import { settings } from '../api/settings';
 // The first render loads every route file of the app.
 jest.setTimeout(30_000);
 
-const STAFF_TABS = ['Pipeline', 'Tasks', 'Studio'];
+const STAFF_TABS = ['Desk', 'Projects', 'Pipeline', 'Tasks', 'Studio'];
 
 function stubBackend() {
   return stubFetch(
@@ -14,6 +14,8 @@ function stubBackend() {
       'GET /leads': { body: { success: true, total: 0, leads: [] } },
       'GET /mobile/admin/tasks': { body: { success: true, tasks: [] } },
       'GET /mobile/admin/dashboard': { body: { success: true } },
+      'GET /mobile/admin/tickets': { body: { success: true, total: 0, tickets: [] } },
+      'GET /mobile/admin/clients': { body: { success: true, total: 0, clients: [] } },
       'GET /mobile/client/dashboard': { body: { projects: [] } },
       'GET /mobile/client/shop': { body: { products: [] } },
     },
@@ -30,7 +32,7 @@ const tabTitles = () =>
     .map((tab) => within(tab).queryAllByText(/.+/)[0]?.props.children as string);
 
 describe('who reaches the staff area', () => {
-  it.each(['/pipeline', '/tasks', '/studio'])(
+  it.each(['/desk', '/projects', '/pipeline', '/tasks', '/studio'])(
     'a client opening %s lands in the client area, and no staff data is asked for',
     async (url) => {
       storeSignIn('ravi@sharma.in');
@@ -38,7 +40,7 @@ describe('who reaches the staff area', () => {
       const router = renderRouter('./src/app', { initialUrl: url });
       await screen.findByRole('tab', { name: /My Project/ });
       expect(router.getSegments()[0]).toBe('(client)');
-      expect(screen.queryByRole('tab', { name: /Pipeline/ })).toBeNull();
+      expect(screen.queryByRole('tab', { name: /^Desk/ })).toBeNull();
       expect(staffReads(requests)).toEqual([]);
     },
   );
@@ -57,8 +59,8 @@ describe('who reaches the staff area', () => {
       storeStaffSignIn();
       stubBackend();
       const router = renderRouter('./src/app', { initialUrl: url });
-      await screen.findByRole('tab', { name: /Pipeline/ });
-      await waitFor(() => expect(router.getSegments()).toEqual(['(staff)', 'pipeline']));
+      await screen.findByRole('tab', { name: /^Desk/ });
+      await waitFor(() => expect(router.getSegments()).toEqual(['(staff)', 'desk']));
       expect(tabTitles()).toEqual(STAFF_TABS);
       expect(screen.queryByRole('tab', { name: /My Project/ })).toBeNull();
     },

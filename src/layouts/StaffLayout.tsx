@@ -4,12 +4,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth/useAuth';
 import { isStaff } from '../auth/user';
-import { ListChecks, Settings, TrendingUp } from '../ui/staffIcons';
+import { FolderKanban, Inbox, ListChecks, Settings, TrendingUp } from '../ui/staffIcons';
 import { useLeaveToSignIn } from './leaveToSignIn';
 import { STAFF_TABS } from './staffTabs';
 import { tabIcon, tabScreenOptions } from './tabChrome';
 
-const ICONS = { pipeline: TrendingUp, tasks: ListChecks, studio: Settings } as const;
+const ICONS = {
+  desk: Inbox,
+  projects: FolderKanban,
+  pipeline: TrendingUp,
+  tasks: ListChecks,
+  studio: Settings,
+} as const;
 
 const TABS = STAFF_TABS.map((tab) => ({ ...tab, icon: tabIcon(ICONS[tab.name]) }));
 

@@ -1,5 +1,7 @@
 // The staff area's tabs, in the bar's order; the first one opens when the area is entered.
 export const STAFF_TABS = [
+  { name: 'desk', title: 'Desk' },
+  { name: 'projects', title: 'Projects' },
   { name: 'pipeline', title: 'Pipeline' },
   { name: 'tasks', title: 'Tasks' },
   { name: 'studio', title: 'Studio' },

@@ -2,6 +2,8 @@
 // bundle a client downloads carries none of them.
 
 export { default as CheckSquare } from 'lucide-react-native/icons/check-square';
+export { default as FolderKanban } from 'lucide-react-native/icons/folder-kanban';
+export { default as Inbox } from 'lucide-react-native/icons/inbox';
 export { default as ListChecks } from 'lucide-react-native/icons/list-checks';
 export { default as LogOut } from 'lucide-react-native/icons/log-out';
 export { default as RefreshCw } from 'lucide-react-native/icons/refresh-cw';
