@@ -6,7 +6,9 @@ import type { ReactElement } from 'react';
 import { openDialogs, treeFaults } from '../../../jest/a11yTree';
 import { renderWithApp, storeStaffSignIn, stubFetch } from '../../../jest/harness';
 import { settings } from '../../api/settings';
+import { StaffDeskScreen } from './StaffDeskScreen';
 import { StaffPipelineScreen } from './StaffPipelineScreen';
+import { StaffProjectsScreen } from './StaffProjectsScreen';
 import { StaffStudioScreen } from './StaffStudioScreen';
 import { StaffTasksScreen } from './StaffTasksScreen';
 
@@ -21,11 +23,48 @@ const leads = [
     lostReason: 'Budget',
   },
 ];
+const client = { id: 4, name: 'Ravi', email: 'ravi@dorravel.example', company: 'Dorravel Marble' };
+const tickets = [{ id: 'T-1', ticketNumber: 'TCK-1042', subject: 'Login', status: 'Open', client }];
+const thread = {
+  ticket: {
+    ...tickets[0],
+    messages: [{ id: 'm1', senderType: 'client', message: 'Checkout loops' }],
+  },
+};
+const clients = [
+  {
+    ...client,
+    projects: [
+      {
+        id: 7,
+        name: 'Showroom',
+        milestones: [
+          {
+            id: 11,
+            title: 'Discovery',
+            completed: true,
+            clientState: 'done',
+            approvals: [{ id: 1, feedback: 'Fine', by: { name: 'Ravi' } }],
+          },
+          { id: 12, title: 'Launch', clientState: 'scheduled' },
+        ],
+      },
+    ],
+  },
+];
 const tasks = [{ id: 1, title: 'Send draft', status: 'Todo', dueDate: '2020-01-01' }];
 
 type Scenario = { render: () => ReactElement; ready: string; open?: string[] };
 
 const SCENARIOS: [string, Scenario][] = [
+  [
+    'desk and a thread',
+    { render: () => <StaffDeskScreen />, ready: 'Login', open: ['^Ticket TCK-1042'] },
+  ],
+  [
+    'projects and a roadmap',
+    { render: () => <StaffProjectsScreen />, ready: 'Dorravel Marble', open: ['^Dorravel Marble'] },
+  ],
   [
     'pipeline and lead detail',
     { render: () => <StaffPipelineScreen />, ready: 'Sharma Granites', open: ['^Sharma Granites'] },
@@ -57,6 +96,9 @@ describe('every staff control can be found, named and touched', () => {
         'GET /leads': { body: { leads } },
         'GET /mobile/admin/tasks': { body: { tasks } },
         'GET /mobile/admin/dashboard': { body: { openTickets: 1 } },
+        'GET /mobile/admin/tickets': { body: { tickets } },
+        'GET /mobile/admin/tickets/T-1': { body: thread },
+        'GET /mobile/admin/clients': { body: { clients } },
       },
       settings.apiBaseUrl,
     );
