@@ -4,10 +4,17 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
-import { origin, readAndDismissAlert, useBackendAndBrowser } from './support/app';
+import { SHOWCASE_EMAIL } from '../server/src/seed';
+import {
+  newPhonePage,
+  origin,
+  readAndDismissAlert,
+  signInAsShowcase,
+  useBackendAndBrowser,
+} from './support/app';
 import { newSignedInPage, signInThroughApi, staffSession, type Session } from './support/session';
 
-const STAFF_TABS = ['Pipeline', 'Tasks', 'Studio'];
+const STAFF_TABS = ['Desk', 'Projects', 'Pipeline', 'Tasks', 'Studio'];
 
 describe('staff workspace', () => {
   const journey = useBackendAndBrowser();
@@ -16,14 +23,15 @@ describe('staff workspace', () => {
     staff = staffSession(journey.backend.dataDir);
   });
 
-  it('a restored staff sign-in opens the three staff tabs, never the client ones', async () => {
+  it('a restored staff sign-in opens the five staff tabs at Desk, never the client ones', async () => {
     const { page, context, errors, consoleErrors } = await newSignedInPage(journey.browser, staff);
     await page.goto(origin);
-    await page.getByRole('tab', { name: /Pipeline/ }).waitFor();
+    await page.getByRole('tab', { name: /^Desk/ }).waitFor();
+    await page.getByRole('heading', { name: 'Desk' }).waitFor();
     const tabs = (await page.getByRole('tab').allInnerTexts()).map((t) => t.trim());
     assert.deepEqual(tabs, STAFF_TABS);
     await page.goto(`${origin}/invoices`);
-    await page.getByRole('tab', { name: /Pipeline/ }).waitFor();
+    await page.getByRole('tab', { name: /^Desk/ }).waitFor();
     assert.equal(await page.getByRole('tab', { name: /My Project/ }).count(), 0);
     assert.deepEqual(errors, []);
     assert.deepEqual(consoleErrors, []);
@@ -31,7 +39,7 @@ describe('staff workspace', () => {
   });
 
   it('a client opening a staff tab lands in the client area', async () => {
-    const client = await signInThroughApi('showcase@dorravel-marble.example');
+    const client = await signInThroughApi(SHOWCASE_EMAIL);
     const { page, context } = await newSignedInPage(journey.browser, client);
     await page.goto(`${origin}/pipeline`);
     await page.getByRole('tab', { name: /My Project/ }).waitFor();
@@ -88,5 +96,47 @@ describe('staff workspace', () => {
     await page.getByLabel('Search leads').fill('Broken Row');
     await page.getByText('No leads match these filters.').waitFor();
     await context.close();
+  });
+
+  it('a reply from the Desk reaches the showcase client’s thread', async () => {
+    const subject = 'Slab textures look blurry on mobile';
+    const reply = 'Sharper textures are live on staging; please check again.';
+    const desk = await newSignedInPage(journey.browser, staff);
+    await desk.page.goto(`${origin}/desk`);
+    await desk.page.getByLabel('Search tickets').fill('blurry');
+    await desk.page.getByRole('button', { name: new RegExp(`^Ticket .+, ${subject}`) }).click();
+    const thread = desk.page.getByRole('dialog');
+    await thread.getByPlaceholder('Reply to client...').fill(reply);
+    await thread.getByRole('button', { name: 'Send Reply' }).click();
+    await thread.getByText(reply).waitFor();
+    await desk.context.close();
+
+    const client = await newPhonePage(journey.browser);
+    await signInAsShowcase(client.page);
+    await client.page.getByRole('tab', { name: /Support Desk/ }).click();
+    await client.page
+      .getByRole('button', { name: new RegExp(`^Open ticket .+${subject}`) })
+      .click();
+    await client.page.getByRole('dialog').getByText(reply).waitFor();
+    await client.context.close();
+  });
+
+  it('a milestone marked delivered shows as Approved on the client’s roadmap', async () => {
+    const title = 'Catalogue & Inventory Integration';
+    const studio = await newSignedInPage(journey.browser, staff);
+    await studio.page.goto(`${origin}/projects`);
+    await studio.page.getByLabel('Search clients').fill('Dorravel');
+    await studio.page.getByRole('button', { name: /^VIP Marble Dorravel/ }).click();
+    const sheet = studio.page.getByRole('dialog');
+    await sheet.getByRole('button', { name: `Mark Delivered, ${title}` }).click();
+    await sheet.getByRole('button', { name: `Reopen, ${title}` }).waitFor();
+    await studio.context.close();
+
+    const client = await newPhonePage(journey.browser);
+    await signInAsShowcase(client.page);
+    const row = client.page.locator('[role="button"]').filter({ hasText: title }).last();
+    await row.waitFor();
+    assert.match(await row.innerText(), /approved/i);
+    await client.context.close();
   });
 });
