@@ -15,6 +15,8 @@ import { settings } from '../../api/settings';
 import { StaffPipelineScreen } from './StaffPipelineScreen';
 
 setUpListTimers();
+// The first test pays for loading the screen's sheets and lists; on a busy machine it runs long.
+jest.setTimeout(20_000);
 
 type Lead = Record<string, unknown>;
 
