@@ -224,7 +224,7 @@ function LeadDetail({ lead, onClose, onChanged }: Props & { lead: Lead }) {
           label="To"
           value={to}
           onChangeText={setTo}
-          placeholder="name@business.example"
+          placeholder="The e-mail address of the lead"
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}

@@ -23,7 +23,7 @@ const FIELDS: { name: keyof LeadDraft; label: string; placeholder: string; email
   { name: 'companyName', label: 'Company', placeholder: 'e.g. Sharma Granites' },
   { name: 'contactName', label: 'Contact', placeholder: 'e.g. Ravi Sharma' },
   { name: 'phone', label: 'Phone', placeholder: '+91 98xxx xxxxx' },
-  { name: 'email', label: 'E-mail', placeholder: 'name@business.example', email: true },
+  { name: 'email', label: 'E-mail', placeholder: 'The e-mail address of the contact', email: true },
   { name: 'category', label: 'Category', placeholder: 'e.g. Marble dealer' },
   { name: 'city', label: 'City', placeholder: 'e.g. Jaipur' },
   { name: 'website', label: 'Website', placeholder: 'https://', email: true },

@@ -49,7 +49,7 @@ const CHECKS: Record<keyof Values, { test: (text: string) => boolean; problem: s
   },
   upiPayeeAddress: {
     test: (t) => /^[A-Za-z0-9._-]{2,64}@[A-Za-z]{2,32}$/.test(t),
-    problem: 'The UPI address must look like name@bank.',
+    problem: 'The UPI address must be a name, @ and the bank handle, as in studio@okaxis',
   },
   invoiceDueDays: {
     test: (t) => /^\d+$/.test(t) && Number(t) >= 1 && Number(t) <= 120,
