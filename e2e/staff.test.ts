@@ -1,6 +1,7 @@
 // The studio's side in the browser: a staff sign-in restored from storage
-// opens the staff tabs, works the pipeline against the reference backend, and
-// a client is kept out of it.
+// opens the staff tabs, works the desk, roadmaps and pipeline against the
+// reference backend, the client sees the result, a client is kept out of it,
+// and axe finds nothing serious on the staff screens.
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
@@ -12,6 +13,7 @@ import {
   signInAsShowcase,
   useBackendAndBrowser,
 } from './support/app';
+import { readyForAxe, report, scan, type Scan } from './support/axe';
 import { newSignedInPage, signInThroughApi, staffSession, type Session } from './support/session';
 
 const STAFF_TABS = ['Desk', 'Projects', 'Pipeline', 'Tasks', 'Studio'];
@@ -50,18 +52,18 @@ describe('staff workspace', () => {
   it('a lead moved to Qualified stays there after a reload', async () => {
     const { page, context } = await newSignedInPage(journey.browser, staff);
     await page.goto(`${origin}/pipeline`);
-    const row = page.getByRole('button', { name: /^Acme Tiles, New,/ });
+    const row = page.getByRole('button', { name: /^Acme Tiles, .+, New,/ });
     await row.click();
     const sheet = page.getByRole('dialog', { name: 'Acme Tiles' });
     await sheet.getByRole('button', { name: 'Qualified, Stage' }).click();
     await sheet.getByRole('button', { name: 'Move to Stage, Qualified' }).click();
     await sheet.getByText('Qualified', { exact: true }).first().waitFor();
-    await page.getByRole('button', { name: /^Acme Tiles, Qualified,/ }).waitFor();
+    await page.getByRole('button', { name: /^Acme Tiles, .+, Qualified,/ }).waitFor();
 
     await page.reload();
-    await page.getByRole('button', { name: /^Acme Tiles, Qualified,/ }).waitFor();
+    await page.getByRole('button', { name: /^Acme Tiles, .+, Qualified,/ }).waitFor();
     await page.getByRole('button', { name: 'Qualified, Stage' }).click();
-    await page.getByRole('button', { name: /^Acme Tiles, Qualified,/ }).waitFor();
+    await page.getByRole('button', { name: /^Acme Tiles, .+, Qualified,/ }).waitFor();
     assert.equal(await page.getByRole('button', { name: /^FitZone Gym,/ }).count(), 0);
     await context.close();
   });
@@ -91,8 +93,8 @@ describe('staff workspace', () => {
       await readAndDismissAlert(page),
       /Leads Imported[\s\S]*2 added to the pipeline\. 1 line was not readable\./,
     );
-    await page.getByRole('button', { name: /^Chittor Stone Works, New,/ }).waitFor();
-    await page.getByRole('button', { name: /^Makrana Marble, Co, New,/ }).waitFor();
+    await page.getByRole('button', { name: /^Chittor Stone Works, .+, New$/ }).waitFor();
+    await page.getByRole('button', { name: /^Makrana Marble, Co, .+, New$/ }).waitFor();
     await page.getByLabel('Search leads').fill('Broken Row');
     await page.getByText('No leads match these filters.').waitFor();
     await context.close();
@@ -138,5 +140,67 @@ describe('staff workspace', () => {
     await row.waitFor();
     assert.match(await row.innerText(), /approved/i);
     await client.context.close();
+  });
+
+  it('axe-core finds nothing serious on the staff tabs, sheets and threads', async () => {
+    const { page, context } = await newSignedInPage(journey.browser, staff);
+    await readyForAxe(context);
+    const scans: Scan[] = [];
+    const close = async (name: string | RegExp) => {
+      const button = page.getByRole('button', { name });
+      await button.click();
+      await button.waitFor({ state: 'detached' });
+    };
+    const tab = async (name: RegExp, heading: string) => {
+      await page.getByRole('tab', { name }).click();
+      await page.getByRole('heading', { name: heading, exact: true }).waitFor();
+    };
+
+    await page.goto(`${origin}/desk`);
+    await page
+      .getByRole('button', { name: /^Ticket / })
+      .first()
+      .waitFor();
+    scans.push(await scan(page, 'staff desk'));
+    await page
+      .getByRole('button', { name: /^Ticket / })
+      .first()
+      .click();
+    await page.getByPlaceholder('Reply to client...').waitFor();
+    scans.push(await scan(page, 'staff ticket thread'));
+    await close(/^Close Ticket /);
+
+    await tab(/^Projects/, 'Projects');
+    await page.getByRole('button', { name: /^VIP Marble Dorravel/ }).click();
+    await page
+      .getByRole('button', { name: /^Mark Delivered, / })
+      .first()
+      .waitFor();
+    scans.push(await scan(page, 'staff client roadmap'));
+    await page.getByRole('button', { name: 'New Invoice' }).click();
+    await page.getByRole('button', { name: 'Create Invoice' }).waitFor();
+    scans.push(await scan(page, 'staff new invoice'));
+    await close(/^Close New Invoice for /);
+
+    await tab(/^Pipeline/, 'Pipeline');
+    await page.getByRole('button', { name: /^Acme Tiles/ }).click();
+    await page.getByRole('button', { name: /^Move to Stage/ }).waitFor();
+    scans.push(await scan(page, 'staff lead detail'));
+    await close('Close Acme Tiles');
+    await page.getByRole('button', { name: 'Import Leads' }).click();
+    await page.getByLabel('CSV text').fill('company,phone\nGood Co,\nBad Co,letters');
+    await page.getByText('Line 3 not imported').waitFor();
+    scans.push(await scan(page, 'staff import preview'));
+    await close('Close Import Leads');
+
+    await tab(/^Tasks/, 'Tasks');
+    await page.getByRole('checkbox').first().waitFor();
+    scans.push(await scan(page, 'staff tasks'));
+    await tab(/^Studio/, 'Studio');
+    await page.getByRole('img', { name: /^Leads by stage/ }).waitFor();
+    scans.push(await scan(page, 'staff studio'));
+
+    report(scans);
+    await context.close();
   });
 });

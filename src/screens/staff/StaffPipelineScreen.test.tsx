@@ -86,10 +86,10 @@ describe('lead list', () => {
   it('shows each lead with its stage and opportunity, and filters by stage and search', async () => {
     const { requests } = start([marble, clinic]);
     const row = await screen.findByRole('button', {
-      name: 'Sharma Granites, New, No Website (Greenfield), Ravi Sharma · Marble dealer · Jaipur',
+      name: 'Sharma Granites, Ravi Sharma · Marble dealer · Jaipur, New, No Website (Greenfield)',
     });
     expect(within(row).getByText('New')).toBeTruthy();
-    expect(button(/^Smile Dental, Won, Legacy \/ Slow Stack/)).toBeTruthy();
+    expect(button(/^Smile Dental, Dental clinic · Pune, Won, Legacy \/ Slow Stack/)).toBeTruthy();
     expect(screen.getByText('2 leads')).toBeTruthy();
 
     tap(button('Won, Stage'));
@@ -147,7 +147,7 @@ describe('lead detail', () => {
     expect(sent('POST', '/admin/leads/stage').map((r) => r.body)).toEqual([
       '{"leadId":1,"stage":"Qualified"}',
     ]);
-    await waitFor(() => expect(button(/^Sharma Granites, Qualified/)).toBeTruthy());
+    await waitFor(() => expect(button(/^Sharma Granites, .+, Qualified/)).toBeTruthy());
   });
 
   it('asks for a reason before moving a lead to Lost, then sends it', async () => {

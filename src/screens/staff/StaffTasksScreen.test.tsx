@@ -68,7 +68,7 @@ describe('task list', () => {
     expect(within(rowOf('Invoice Kiran')).queryByText('Overdue')).toBeNull();
     expect(
       screen.getByRole('button', {
-        name: 'Send homepage draft, Overdue, Todo · High priority · Due 20/12/2026',
+        name: 'Send homepage draft, Todo · High priority · Due 20/12/2026, Overdue',
       }),
     ).toBeTruthy();
     expect(

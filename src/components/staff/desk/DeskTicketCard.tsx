@@ -34,6 +34,7 @@ export const DeskTicketCard = memo(function DeskTicketCard({ ticket, onOpen }: P
         ticket.status,
         ticket.subject,
         client,
+        last,
         when,
       ]
         .filter(Boolean)

@@ -23,7 +23,8 @@ export const LeadCard = memo(function LeadCard({ lead, onOpen }: Props) {
       hapticFeedback="light"
       scaleTo={0.98}
       style={styles.card}
-      accessibilityLabel={[lead.companyName, stage, opportunity, summary]
+      // in the order the card shows them
+      accessibilityLabel={[lead.companyName, summary, stage, opportunity]
         .filter(Boolean)
         .join(', ')}
       accessibilityHint="Opens the lead"

@@ -43,7 +43,7 @@ export const TaskRow = memo(function TaskRow({ task, overdue, busy, onToggle, on
         hapticFeedback="light"
         scaleTo={0.98}
         style={styles.body}
-        accessibilityLabel={[task.title, overdue ? 'Overdue' : '', details]
+        accessibilityLabel={[task.title, details, overdue ? 'Overdue' : '']
           .filter(Boolean)
           .join(', ')}
         accessibilityHint="Opens the task to edit it"
