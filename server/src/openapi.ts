@@ -8,7 +8,13 @@ import type { Access } from './access';
 
 export const OPENAPI_PATH = '/api/openapi.json';
 
-type Doc = { operationId: string; summary: string; tag: string };
+type Doc = {
+  operationId: string;
+  summary: string;
+  tag: string;
+  /** The success status of a route without a reply schema, when it is not 200. */
+  created?: true;
+};
 
 /**
  * Operation names (those of the app's VantrelApi where it has one) and
@@ -30,11 +36,13 @@ const DOCS: Record<string, Doc> = {
     operationId: 'createSupportTicket',
     summary: 'Raise a support ticket; its thread opens with the description.',
     tag: 'Client',
+    created: true,
   },
   'POST /api/mobile/client/tickets/{ticketId}/reply': {
     operationId: 'replyToTicket',
     summary: "Add the client's reply to one of their tickets.",
     tag: 'Client',
+    created: true,
   },
   'GET /api/mobile/client/shop': {
     operationId: 'getShop',
@@ -238,7 +246,10 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
       const doc = DOCS[`${method} ${openApiPath(url)}`];
       const response = { ...((given.response as Record<string, unknown>) ?? {}) };
       if (!Object.keys(response).some((status) => status.startsWith('2'))) {
-        response[200] = { description: 'Success: a JSON object.', type: 'object' };
+        response[doc?.created ? 201 : 200] = {
+          description: 'Success: a JSON object.',
+          type: 'object',
+        };
       }
       return {
         url,

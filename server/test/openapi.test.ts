@@ -32,8 +32,14 @@ describe('the API description', () => {
     doc = JSON.parse(text) as Document;
   });
 
-  it('is OpenAPI 3.1 and lists every API route the server registered, with its method', () => {
+  it('is a valid OpenAPI 3.1 document that lists every API route the server registered', async () => {
     assert.match(doc.openapi, /^3\.1\.\d+$/);
+    // An ES module: loaded the way a CommonJS test file can.
+    const { Validator } = await import('@seriousme/openapi-schema-validator');
+    const validator = new Validator();
+    const result = await validator.validate(structuredClone(doc));
+    assert.equal(result.valid, true, JSON.stringify(result.errors)?.slice(0, 500));
+    assert.equal(validator.version, '3.1');
     assert.ok(doc.info.title && doc.info.version);
     const documented = Object.entries(doc.paths).flatMap(([path, methods]) =>
       Object.keys(methods).map((method) => `${method.toUpperCase()} ${path}`),

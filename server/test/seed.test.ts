@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import { settings } from '../../src/api/settings';
 import { DEFAULT_PUBLIC_ORIGIN } from '../src/app';
+import { HOTEL_CLIENT_EMAIL } from '../src/seed';
 import {
   FRESH_CLIENT_EMAIL,
   SHOWCASE_EMAIL,
+  mintStaffToken,
   send,
   signIn,
   startServer,
@@ -155,5 +157,48 @@ describe('the demo workspace', () => {
       [fresh.projects, fresh.invoices, fresh.tickets, fresh.quotations, fresh.files],
       [[], [], [], [], []],
     );
+  });
+
+  it('gives every staff screen something to show', async () => {
+    const staff = mintStaffToken(server.dataDir);
+    const read = async <T>(url: string) => (await send(server.app, staff, { url })).json() as T;
+    const { leads } = await read<{ leads: { stage: string; opportunityType: string }[] }>(
+      '/api/leads?all=true',
+    );
+    assert.deepEqual([...new Set(leads.map((l) => l.stage))].sort(), [
+      'Contacted',
+      'Lost',
+      'New',
+      'ProposalSent',
+      'Qualified',
+      'Won',
+    ]);
+    assert.deepEqual([...new Set(leads.map((l) => l.opportunityType))].sort(), [
+      'NEEDS_UPGRADE',
+      'NO_WEBSITE',
+      'OBSOLETE_TECH',
+    ]);
+    const { tasks } = await read<{ tasks: { status: string; dueDate: string | null }[] }>(
+      '/api/mobile/admin/tasks',
+    );
+    const today = new Date().toISOString().slice(0, 10);
+    const open = tasks.filter((t) => t.status !== 'Done');
+    assert.ok(
+      tasks.some((t) => t.status === 'Done'),
+      'done',
+    );
+    assert.ok(
+      open.some((t) => t.dueDate !== null && t.dueDate < today),
+      'overdue',
+    );
+    assert.ok(
+      open.some((t) => t.dueDate !== null && t.dueDate >= today),
+      'due later',
+    );
+    const { tickets } = await read<{ tickets: { status: string; client: { email: string } }[] }>(
+      '/api/mobile/admin/tickets',
+    );
+    const hotel = tickets.filter((t) => t.client.email === HOTEL_CLIENT_EMAIL);
+    assert.deepEqual(hotel.map((t) => t.status).sort(), ['In Progress', 'Open', 'Resolved']);
   });
 });

@@ -44,14 +44,14 @@ type ApprovalRow = {
   by_email: string;
 };
 
-export type ClientState = 'done' | 'active' | 'scheduled';
+type ClientState = 'done' | 'active' | 'scheduled';
 
 /**
  * The client's roadmap rule: done when signed off or marked "Completed";
  * active when "In Progress" or next in line (its position equals the number
  * of done milestones); scheduled otherwise.
  */
-export function clientStates(
+function clientStates(
   milestones: readonly { completed: number; status: string | null }[],
 ): ClientState[] {
   const isDone = (m: { completed: number; status: string | null }) =>

@@ -11,7 +11,7 @@ import { addTicketMessage } from '../client';
 import { REPLIES } from './replies';
 import { LIMIT_QUERY, SEARCH_QUERY, STAFF, chosen, containing, pageSize } from './shared';
 
-export const TICKET_STATUSES = ['Open', 'In Progress', 'Resolved'] as const;
+const TICKET_STATUSES = ['Open', 'In Progress', 'Resolved'] as const;
 type TicketStatus = (typeof TICKET_STATUSES)[number];
 
 type DeskRow = {
