@@ -6,7 +6,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { AUTH_TOKEN_KEY, USER_EMAIL_KEY } from '../src/api/credentials';
+import { AUTH_TOKEN_KEY, USER_EMAIL_KEY, USER_ROLE_KEY } from '../src/api/credentials';
 import { AuthProvider } from '../src/auth/AuthProvider';
 import { createQueryClient } from '../src/queries/queryClient';
 import { PersistedWorkspace } from '../src/queries/workspace/PersistedWorkspace';
@@ -33,6 +33,12 @@ export function testQueryClient(): QueryClient {
 export function storeSignIn(email: string, token = 'test-token') {
   secureStore.values.set(AUTH_TOKEN_KEY, token);
   secureStore.values.set(USER_EMAIL_KEY, email);
+}
+
+/** Stores a staff sign-in: the two values and the staff role beside them. */
+export function storeStaffSignIn(email = 'ops@vantrel.example', token = 'staff-token') {
+  storeSignIn(email, token);
+  secureStore.values.set(USER_ROLE_KEY, 'Staff');
 }
 
 export function AppProviders({

@@ -1,12 +1,31 @@
 // A client signed in once per suite through the backend's own sign-in route,
 // then restored in each fresh browser context from the same two stored values
 // the app writes at sign-in (the web build keeps them in localStorage).
+import { spawnSync } from 'node:child_process';
+
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { signIn } from '../../scripts/lib/loopback.mjs';
+import { STAFF_EMAIL } from '../../server/src/seed';
 import { newPhonePage, origin } from './app';
 
-export type Session = { email: string; token: string };
+/** `role` "Staff" restores a staff sign-in, stored beside the two values as the app stores it. */
+export type Session = { email: string; token: string; role?: 'Staff' };
+
+/**
+ * A staff sign-in minted by the staff-token command against the backend's
+ * own database folder (a running backend accepts it at once).
+ */
+export function staffSession(dataDir: string, email = STAFF_EMAIL): Session {
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/staff-token.ts', '--data', dataDir, email],
+    { encoding: 'utf8' },
+  );
+  const token = run.stdout.trim();
+  if (run.status !== 0 || !token) throw new Error(`staff-token failed: ${run.stderr}`);
+  return { email, token, role: 'Staff' };
+}
 
 /**
  * The showcase signs in at once; any other address needs the data folder of the
@@ -36,13 +55,17 @@ export async function newSignedInPage(browser: Browser, session: Session): Promi
   return { ...phone, consoleErrors };
 }
 
-async function restoreSession(context: BrowserContext, { email, token }: Session): Promise<void> {
+async function restoreSession(
+  context: BrowserContext,
+  { email, token, role }: Session,
+): Promise<void> {
   await context.addInitScript(
-    ([savedToken, savedEmail]) => {
+    ([savedToken, savedEmail, savedRole]) => {
       localStorage.setItem('vantrel_auth_jwt', savedToken);
       localStorage.setItem('vantrel_user_email', savedEmail);
+      if (savedRole) localStorage.setItem('vantrel_user_role', savedRole);
     },
-    [token, email] as const,
+    [token, email, role ?? ''] as const,
   );
 }
 

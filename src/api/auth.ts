@@ -9,6 +9,8 @@ export type LoginUser = {
   name?: string | null;
   email?: string | null;
   companyName?: string | null;
+  /** "Staff" for a member of the studio; anything else signs in a client. */
+  role?: string | null;
 };
 
 export type LoginResponse = {

@@ -1,10 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { Alert } from 'react-native';
 
 import { biometrics, haptics, secureStore } from '../../jest/device';
-import { AppProviders, stubFetch, testQueryClient } from '../../jest/harness';
-import { AUTH_TOKEN_KEY, USER_EMAIL_KEY } from '../api/credentials';
+import { AppProviders, storeSignIn, stubFetch, testQueryClient } from '../../jest/harness';
+import { AUTH_TOKEN_KEY, USER_EMAIL_KEY, USER_ROLE_KEY } from '../api/credentials';
 import { settings } from '../api/settings';
 import { useAuth } from './useAuth';
 
@@ -292,7 +291,7 @@ describe('sign-in by e-mailed code', () => {
 
   it.each([
     ['Client', 'signed-in'],
-    ['Staff', 'staff'],
+    ['Staff', 'signed-in'],
     ['Admin', 'refused'],
     [undefined, 'refused'],
   ])('verifyCode with the role %s gives %s', async (role, expected) => {
@@ -306,27 +305,70 @@ describe('sign-in by e-mailed code', () => {
     expect(outcome).toBe(expected);
     expect(result.current.isLoading).toBe(false);
     if (expected === 'signed-in') {
-      expect(result.current.user).toMatchObject({ id: 9, email: 'ravi@sharma.in', role: 'Client' });
-      expect(secureStore.values.get('vantrel_user_role')).toBe('Client');
+      // a staff member's code opens the staff area, in the admin mode
+      expect(result.current.user).toMatchObject({ id: 9, email: 'ravi@sharma.in', role });
+      expect(result.current.activeMode).toBe(role === 'Staff' ? 'admin' : 'client');
+      expect(secureStore.values.get('vantrel_user_role')).toBe(role);
       expect(haptics.pulses).toEqual(['lightPress', 'success']);
     } else {
       expect(result.current.user).toBeNull();
       expect(secureStore.values.size).toBe(0);
     }
   });
+});
 
-  it('drops a stored staff sign-in at start, with the notice', async () => {
-    const alert = jest.spyOn(Alert, 'alert');
-    secureStore.values.set(AUTH_TOKEN_KEY, 'tok');
-    secureStore.values.set(USER_EMAIL_KEY, 'ops@vantrel.example');
-    secureStore.values.set('vantrel_user_role', 'Staff');
+describe('staff sessions', () => {
+  const staffReply = {
+    success: true,
+    token: 'staff-tok',
+    user: { id: 9, name: 'Meera Ops', email: 'ops@vantrel.example', role: 'Staff' },
+  };
+
+  it.each([
+    ['"Staff"', 'Staff', 'Staff', 'admin'],
+    ['"staff" in other letters', 'staff', 'Client', 'client'],
+    ['nothing', undefined, 'Client', 'client'],
+  ])('a restore with the role %s', async (_case, role, expected, mode) => {
+    storeSignIn('ops@vantrel.example');
+    if (role) secureStore.values.set(USER_ROLE_KEY, role);
+    const { requests } = stubFetch({}, settings.apiBaseUrl);
     const { result } = await settled();
-    expect(result.current.user).toBeNull();
-    expect(secureStore.values.size).toBe(0);
-    expect(alert).toHaveBeenCalledWith(
-      'Staff Workspace',
-      'Staff sign-in works; the staff workspace is not in this build yet.',
-      undefined,
+    expect(result.current.user).toMatchObject({ role: expected, email: 'ops@vantrel.example' });
+    expect(result.current.activeMode).toBe(mode);
+    expect(requests).toHaveLength(0);
+  });
+
+  it('a sign-in reply with the staff role is kept as staff, and survives a restart', async () => {
+    stubFetch(loginReply(staffReply), settings.apiBaseUrl);
+    const { result, unmount } = await settled();
+    await act(async () => {
+      await expect(result.current.login('ops@vantrel.example')).resolves.toBe(true);
+    });
+    expect(result.current.user).toMatchObject({ role: 'Staff', name: 'Meera Ops' });
+    expect(result.current.activeMode).toBe('admin');
+    expect(secureStore.values.get(USER_ROLE_KEY)).toBe('Staff');
+    unmount();
+
+    const restarted = await settled();
+    expect(restarted.result.current.user).toMatchObject({ role: 'Staff', id: 'staff_session' });
+    expect(restarted.result.current.activeMode).toBe('admin');
+  });
+
+  it('a client signing in after staff, and a sign-out, leave no staff role behind', async () => {
+    stubFetch(loginReply(staffReply), settings.apiBaseUrl);
+    const { result } = await settled();
+    await act(async () => void (await result.current.login('ops@vantrel.example')));
+    stubFetch(
+      loginReply({ success: true, token: 'c', user: { id: 1, email: 'ravi@sharma.in' } }),
+      settings.apiBaseUrl,
     );
+    await act(async () => void (await result.current.login('ravi@sharma.in')));
+    expect(result.current.user).toMatchObject({ role: 'Client' });
+    expect(result.current.activeMode).toBe('client');
+    expect(secureStore.values.get(USER_ROLE_KEY)).toBe('Client');
+
+    secureStore.values.set(USER_ROLE_KEY, 'Staff');
+    await act(async () => result.current.logout());
+    expect([...secureStore.values.keys()]).toEqual([]);
   });
 });

@@ -21,20 +21,18 @@ import {
 import { ApiError, errorMessage } from '../api/errors';
 import { nonEmptyText, textOf } from '../api/records';
 import { forgetWorkspace } from '../queries/workspace/persistence';
-import { showAlert } from '../ui/alert';
 import { triggerHaptic } from '../ui/haptics';
-import { restoredUser, userFromReply, type ClientUser } from './user';
+import { modeFor, restoredUser, userFromReply, type ClientUser } from './user';
 
 /** How a sign-in by address ended: signed in at once, a code mailed, or refused. */
 export type SignInOutcome = 'signed-in' | 'code-sent' | 'refused';
 
 /**
- * How checking an e-mailed code ended. "staff": the code was right but the
- * account is a staff member's, which this build has no workspace for;
- * "unavailable": the code could not be checked (no network, too many tries,
- * the backend failing), so it may still be good.
+ * How checking an e-mailed code ended. "unavailable": the code could not be
+ * checked (no network, too many tries, the backend failing), so it may still
+ * be good.
  */
-export type CodeOutcome = 'signed-in' | 'staff' | 'refused' | 'unavailable';
+export type CodeOutcome = 'signed-in' | 'refused' | 'unavailable';
 
 function normalisedAddress(email: unknown): string {
   return String(email ?? '')
@@ -46,13 +44,6 @@ function normalisedAddress(email: unknown): string {
 function isCodeRefusal(error: unknown): boolean {
   return (
     error instanceof ApiError && error.status >= 400 && error.status < 500 && error.status !== 429
-  );
-}
-
-function showStaffNotice() {
-  showAlert(
-    'Staff Workspace',
-    'Staff sign-in works; the staff workspace is not in this build yet.',
   );
 }
 
@@ -91,17 +82,12 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
 
         const token = await getAuthToken();
         const email = await getSavedUserEmail();
+        const role = await getSavedUserRole();
         if (cancelled) return;
         if (token && email) {
-          if ((await getSavedUserRole()) === 'Staff') {
-            // A staff sign-in left behind (the app stopped before it signed
-            // out): there is no staff area to restore it into.
-            await clearAuthToken();
-            if (!cancelled) showStaffNotice();
-          } else if (!cancelled) {
-            setUser(restoredUser(email));
-            setActiveMode('client');
-          }
+          const restored = restoredUser(email, role);
+          setUser(restored);
+          setActiveMode(modeFor(restored));
         }
       } catch (error) {
         console.warn('Biometrics check error:', error);
@@ -145,12 +131,13 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
         }
         return 'refused';
       }
-      setUser(userFromReply(replyUser));
-      setActiveMode('client');
+      const signedIn = userFromReply(replyUser);
+      setUser(signedIn);
+      setActiveMode(modeFor(signedIn));
       if (tokenStoredBySignIn) await setAuthToken(token);
       // A reply without an address leaves the one loginMobile saved (the store logs and skips).
       await setSavedUserEmail(replyUser.email);
-      await setSavedUserRole('Client');
+      await setSavedUserRole(signedIn.role);
       triggerHaptic.success();
       return 'signed-in';
     } catch (error) {
@@ -167,40 +154,37 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     [requestSignIn],
   );
 
-  const verifyCode = useCallback(
-    async (email: string, code: string): Promise<CodeOutcome> => {
-      triggerHaptic.lightPress();
-      setIsLoading(true);
-      try {
-        const sentEmail = normalisedAddress(email);
-        const reply: VerifyResponse = await VantrelApi.verifySignInCode({
-          email: sentEmail,
-          code: String(code ?? '').trim(),
-        });
-        // verifySignInCode stores only a reply that reads as a sign-in.
-        const signIn = readVerifiedSignIn(reply);
-        if (!signIn) return 'refused';
-        if (signIn.role === 'Staff') {
-          await endSession();
-          triggerHaptic.warning();
-          showStaffNotice();
-          return 'staff';
-        }
-        const replyEmail = textOf(signIn.user.email);
-        setUser(userFromReply({ ...signIn.user, email: replyEmail || sentEmail }));
-        setActiveMode('client');
-        if (replyEmail) await setSavedUserEmail(replyEmail);
-        triggerHaptic.success();
-        return 'signed-in';
-      } catch (error) {
-        console.warn('Client login failed:', errorMessage(error) || error);
-        return isCodeRefusal(error) ? 'refused' : 'unavailable';
-      } finally {
-        setIsLoading(false);
-      }
-    },
-    [endSession],
-  );
+  const verifyCode = useCallback(async (email: string, code: string): Promise<CodeOutcome> => {
+    triggerHaptic.lightPress();
+    setIsLoading(true);
+    try {
+      const sentEmail = normalisedAddress(email);
+      const reply: VerifyResponse = await VantrelApi.verifySignInCode({
+        email: sentEmail,
+        code: String(code ?? '').trim(),
+      });
+      // verifySignInCode stores only a reply that reads as a sign-in.
+      const signIn = readVerifiedSignIn(reply);
+      if (!signIn) return 'refused';
+      const replyEmail = textOf(signIn.user.email);
+      // A staff member's code opens the staff area, a client's the workspace.
+      const signedIn = userFromReply({
+        ...signIn.user,
+        role: signIn.role,
+        email: replyEmail || sentEmail,
+      });
+      setUser(signedIn);
+      setActiveMode(modeFor(signedIn));
+      if (replyEmail) await setSavedUserEmail(replyEmail);
+      triggerHaptic.success();
+      return 'signed-in';
+    } catch (error) {
+      console.warn('Client login failed:', errorMessage(error) || error);
+      return isCodeRefusal(error) ? 'refused' : 'unavailable';
+    } finally {
+      setIsLoading(false);
+    }
+  }, []);
 
   const loginWithBiometrics = useCallback(async (): Promise<boolean> => {
     try {

@@ -33,6 +33,7 @@ export function RootLayout() {
             >
               <Stack.Screen name="index" />
               <Stack.Screen name="(client)" />
+              <Stack.Screen name="(staff)" />
             </Stack>
             <AlertHost />
           </AuthProvider>

@@ -174,21 +174,12 @@ describe('code step', () => {
     expect(screen.queryByText('Enter Sign-in Code')).toBeNull();
   });
 
-  it('tells a staff member there is no staff workspace yet and keeps nothing stored', async () => {
-    const alert = jest.spyOn(Alert, 'alert');
+  it("opens the studio's workspace for a staff member's code", async () => {
     stubBackend({ body: verified('Staff') });
     const router = await reachCodeStep('ops@vantrel.example');
     fireEvent.changeText(codeField(), '123456');
-    await waitFor(() =>
-      expect(alert).toHaveBeenCalledWith(
-        'Staff Workspace',
-        'Staff sign-in works; the staff workspace is not in this build yet.',
-        undefined,
-      ),
-    );
-    await screen.findByText('Client Portal Sign In');
-    expect(secureStore.values.size).toBe(0);
-    expect(router.getSegments()).toEqual([]);
+    await waitFor(() => expect(router.getSegments()).toEqual(['(staff)', 'desk']));
+    expect(secureStore.values.get(USER_ROLE_KEY)).toBe('Staff');
   });
 
   it.each([

@@ -16,6 +16,7 @@ import { settings } from '../api/settings';
 import { clearSignInLink, peekSignInLink } from '../auth/signInLink';
 import { useAuth } from '../auth/useAuth';
 import { CODE_LENGTH, SignInCodeStep } from '../components/SignInCodeStep';
+import { homeRouteFor } from '../layouts/staffTabs';
 import { colors } from '../theme/colors';
 import { showAlert } from '../ui/alert';
 import { triggerHaptic } from '../ui/haptics';
@@ -80,12 +81,18 @@ export function ClientEntryScreen() {
   const [resendSecondsLeft, startResendWait, stopResendWait] = useCountdown();
   const [resending, setResending] = useState(false);
   const [notice, setNotice] = useState('');
+  // A finished sign-in asks for its workspace before this render has seen the new user.
+  const latestUser = useRef(user);
+  useEffect(() => {
+    latestUser.current = user;
+  }, [user]);
 
-  // Both the automatic move and a finished sign-in ask for the tabs; enter them once.
+  // Both the automatic move and a finished sign-in ask for the tabs; enter them once,
+  // in the area of the signed-in role.
   const enterWorkspace = () => {
-    if (entered.current) return;
+    if (entered.current || !latestUser.current) return;
     entered.current = true;
-    router.replace('/(client)');
+    router.replace(homeRouteFor(latestUser.current));
   };
 
   useEffect(() => {
@@ -151,10 +158,6 @@ export function ClientEntryScreen() {
         if (outcome === 'signed-in') {
           triggerHaptic.success();
           enterWorkspace();
-        } else if (outcome === 'staff') {
-          // The context has said why and signed out; the form takes the next address.
-          setCodeAddress(null);
-          setCode('');
         } else if (outcome === 'refused') {
           setCode('');
           showCodeRefused();

@@ -2,6 +2,7 @@ import { notifyManager, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 import { useAuth } from '../../auth/useAuth';
+import { isStaff } from '../../auth/user';
 import { forgetWorkspace, keepWorkspace, workspaceAccount } from './persistence';
 
 // True until the signed-in client's copy has been put into the cache (or it
@@ -37,7 +38,9 @@ export function useWorkspaceRestoring(): boolean {
 export function PersistedWorkspace(): null {
   const queryClient = useQueryClient();
   const { user, isLoading } = useAuth();
-  const account = workspaceAccount(user?.email);
+  // Only a client's own workspace is kept: the studio's lists hold every
+  // client's data and stay in memory only.
+  const account = isStaff(user) ? null : workspaceAccount(user?.email);
   const signedOut = !isLoading && !user;
   const nothingToRead = !isLoading && !account;
 

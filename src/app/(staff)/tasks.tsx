@@ -1,0 +1,3 @@
+import { lazyScreen } from '../../layouts/lazyScreen';
+
+export default lazyScreen(() => import('../../screens/staff').then((m) => m.StaffTasksScreen));

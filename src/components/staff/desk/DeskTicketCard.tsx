@@ -1,0 +1,82 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { StaffTicket } from '../../../api/staffRecords';
+import { colors } from '../../../theme/colors';
+import { Badge } from '../../../ui/Badge';
+import { PressableScale } from '../../../ui/PressableScale';
+import { clientLabel, whenLabel } from './deskView';
+
+const STATUS_COLORS: Record<string, { bg: string; text: string; border: string }> = {
+  Open: colors.stage.New,
+  'In Progress': colors.stage.ProposalSent,
+  Resolved: colors.stage.Won,
+};
+
+export function statusBadgeColors(status: string) {
+  const set = STATUS_COLORS[status];
+  return set ? { customBg: set.bg, customText: set.text, customBorder: set.border } : {};
+}
+
+type Props = { ticket: StaffTicket; onOpen: (ticket: StaffTicket) => void };
+
+export const DeskTicketCard = memo(function DeskTicketCard({ ticket, onOpen }: Props) {
+  const client = clientLabel(ticket.client);
+  const last = ticket.lastMessage?.message ?? '';
+  const when = whenLabel(ticket.updatedAt);
+  return (
+    <PressableScale
+      hapticFeedback="light"
+      scaleTo={0.98}
+      style={styles.card}
+      accessibilityLabel={[
+        `Ticket ${ticket.ticketNumber}`,
+        ticket.status,
+        ticket.subject,
+        client,
+        last,
+        when,
+      ]
+        .filter(Boolean)
+        .join(', ')}
+      accessibilityHint="Opens the thread"
+      onPress={() => onOpen(ticket)}
+    >
+      <View style={styles.head}>
+        <Text style={styles.number}>Ticket {ticket.ticketNumber}</Text>
+        {ticket.status ? (
+          <Badge label={ticket.status} {...statusBadgeColors(ticket.status)} />
+        ) : null}
+      </View>
+      <Text style={styles.subject} numberOfLines={2}>
+        {ticket.subject || 'No subject'}
+      </Text>
+      <Text style={styles.client}>{client}</Text>
+      {last ? (
+        <Text style={styles.last} numberOfLines={2}>
+          {last}
+        </Text>
+      ) : null}
+      {when ? <Text style={styles.when}>{when}</Text> : null}
+    </PressableScale>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    minHeight: 48,
+    padding: 14,
+    marginBottom: 10,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.light.border,
+    backgroundColor: colors.light.surface,
+    gap: 4,
+  },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  number: { fontSize: 12, fontWeight: '700', color: colors.light.textSecondary },
+  subject: { fontSize: 16, fontWeight: '700', color: colors.light.textPrimary },
+  client: { fontSize: 13, fontWeight: '600', color: colors.brand.primary },
+  last: { fontSize: 13, color: colors.light.textSecondary },
+  when: { fontSize: 12, color: colors.light.textSecondary },
+});

@@ -1,0 +1,70 @@
+// Studio tasks as the Tasks tab shows them, read tolerantly.
+import {
+  field,
+  identifierOf,
+  isRecord,
+  listOf,
+  textOf,
+  type Identifier,
+} from '../../../api/records';
+import { formatIndianDate, parseIsoDate } from '../../../lib/dateTime';
+import { listKeys } from '../../listKeys';
+
+export const TASK_STATUSES = ['Todo', 'In Progress', 'Blocked', 'Done'] as const;
+export const TASK_PRIORITIES = ['Low', 'Medium', 'High'] as const;
+
+export type Task = {
+  key: string;
+  id: Identifier;
+  title: string;
+  description: string;
+  status: string;
+  priority: string;
+  dueDate: string;
+  assignee: string;
+};
+
+export function tasksOf(reply: unknown): Task[] {
+  const records = listOf(field(reply, 'tasks')).filter(isRecord);
+  const keys = listKeys(records);
+  return records.map((record, index) => {
+    const text = (name: string) => textOf(field(record, name)).trim();
+    return {
+      key: keys[index]!,
+      id: identifierOf(field(record, 'id')),
+      title: text('title') || 'Untitled task',
+      description: text('description'),
+      status: text('status') || 'Todo',
+      priority: text('priority'),
+      dueDate: text('dueDate'),
+      assignee: text('assignee'),
+    };
+  });
+}
+
+export const isDone = (task: Task) => task.status === 'Done';
+
+/** Not done and due on a day before today (in the phone's time zone). */
+export function isOverdue(task: Task, now: Date): boolean {
+  if (isDone(task)) return false;
+  const due = parseIsoDate(task.dueDate);
+  if (!due) return false;
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const dueDay = new Date(due.getFullYear(), due.getMonth(), due.getDate());
+  return dueDay < today;
+}
+
+export function dueLabel(task: Task): string {
+  const day = formatIndianDate(task.dueDate);
+  return day ? `Due ${day}` : '';
+}
+
+/** A calendar day typed as YYYY-MM-DD that names a real day, or '' for none given. */
+export function checkDueDate(text: string): { value: string | null } | { problem: string } {
+  const trimmed = text.trim();
+  if (!trimmed) return { value: null };
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(trimmed) || !parseIsoDate(trimmed)) {
+    return { problem: `"${trimmed}" is not a date; write it as YYYY-MM-DD, e.g. 2027-01-15.` };
+  }
+  return { value: trimmed };
+}
