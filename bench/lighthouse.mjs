@@ -60,7 +60,7 @@ export async function accessibilityScores({ executablePath, appUrl, templateUrl,
     const flow = await startFlow(page, { config: flowConfig });
     await flow.navigate(appUrl, { name: 'sign-in' });
     await page.click('[aria-label="Launch VIP Client Showcase"]');
-    await page.waitForSelector('[aria-label^="Milestone "]', { timeout: WAIT_MS });
+    await page.waitForSelector('[aria-label*=", Target: "]', { timeout: WAIT_MS });
     await flow.snapshot({ name: 'project tab' });
     await flow.navigate(templateUrl, { name: 'template' });
     const { steps } = await flow.createFlowResult();

@@ -48,7 +48,7 @@ describe('loading the browser build', () => {
 
     const before = requested.length;
     await page.getByRole('button', { name: 'Launch VIP Client Showcase' }).click();
-    await page.locator('[aria-label^="Milestone "]').first().waitFor();
+    await page.locator('[aria-label*=", Target: "]').first().waitFor();
     await page.getByRole('tab', { name: /Support Desk/ }).click();
     await page.getByText('Active Support Tickets', { exact: true }).waitFor();
     assert.deepEqual(requested.slice(before), [], 'no script is fetched on the way in');

@@ -117,7 +117,7 @@ describe('staff workspace', () => {
     await signInAsShowcase(client.page);
     await client.page.getByRole('tab', { name: /Support Desk/ }).click();
     await client.page
-      .getByRole('button', { name: new RegExp(`^Open ticket .+${subject}`) })
+      .getByRole('button', { name: new RegExp(`^[A-Z]+-[0-9]+, .+${subject}`) })
       .click();
     await client.page.getByRole('dialog').getByText(reply).waitFor();
     await client.context.close();

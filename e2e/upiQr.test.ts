@@ -66,7 +66,7 @@ describe('paying from a browser by QR code', () => {
   let session: Session;
   before(async () => {
     await raiseInvoices(journey.backend.dataDir);
-    session = await signInThroughApi(FRESH_CLIENT_EMAIL);
+    session = await signInThroughApi(FRESH_CLIENT_EMAIL, journey.backend.dataDir);
   });
 
   it('draws, for every amount, the very request that "Pay via UPI" hands over', async () => {

@@ -65,6 +65,15 @@ describe('the kept workspace', () => {
     });
   });
 
+  it('counts a kept reply as stale, so a new start reads the network again', async () => {
+    await keptFor(RAVI);
+    // a minute later: within the freshness time, but a new start all the same
+    jest.setSystemTime(new Date(2026, 11, 23, 10, 43));
+    const { cache } = await session(RAVI);
+    expect(cache.getQueryData(projectsKey)).toEqual(reply);
+    expect(cache.getQueryState(projectsKey)?.isInvalidated).toBe(true);
+  });
+
   it('keeps a reply whose later read failed, as the reply it was', async () => {
     const { cache, stop } = await session(RAVI, (c) => c.setQueryData(projectsKey, reply));
     await act(async () => {

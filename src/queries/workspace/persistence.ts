@@ -144,6 +144,7 @@ export async function keepWorkspace(
   const persister = persisterFor(account);
   const buster = bust(account);
   let restored = false;
+  const startedAt = Date.now();
   const stopWatching = queryClient.getQueryCache().subscribe(() => {
     restored = true;
   });
@@ -158,6 +159,11 @@ export async function keepWorkspace(
     RESTORE_TIMEOUT_MS,
   );
   stopWatching();
+  // A kept reply is drawn at once but is as old as it was when it was kept: a
+  // new start reads the network again, as it did before anything was kept.
+  for (const query of queryClient.getQueryCache().getAll()) {
+    if (query.state.data !== undefined && query.state.dataUpdatedAt < startedAt) query.invalidate();
+  }
   const saving = { queryClient, persister, buster, dehydrateOptions };
   const unsubscribe = persistQueryClientSubscribe(saving);
   // Replies that arrived while the copy was being read are kept too.
