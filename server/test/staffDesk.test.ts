@@ -2,7 +2,7 @@
 // threads and status changes, clients with roadmaps and sign-offs, invoices.
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
-import { milestoneStates } from '../../src/components/roadmap';
+import { milestoneStates } from '../../src/components/project/roadmap';
 import { HOTEL_CLIENT_EMAIL } from '../src/seed';
 import {
   FRESH_CLIENT_EMAIL,

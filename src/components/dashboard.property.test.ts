@@ -20,8 +20,8 @@ import {
   invoicePrintLink,
   isInvoicePaid,
   upiPaymentLink,
-} from './invoices';
-import { listKeys, rowKeys } from './listKeys';
+} from './invoices/invoices';
+import { listKeys, rowKeys } from './shared/listKeys';
 import {
   completionPercent,
   isMilestoneSignedOff,
@@ -33,7 +33,7 @@ import {
   projectStatusLabel,
   roadmapClientName,
   titleOf,
-} from './roadmap';
+} from './project/roadmap';
 import {
   SHOP_GROUPS,
   chooseOffers,

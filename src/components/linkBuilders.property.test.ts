@@ -5,9 +5,14 @@ import * as fc from 'fast-check';
 import { anyText } from '../../jest/hostileReplies';
 import { getWhatsAppPitchUrl } from '../api/pitch';
 import { settings } from '../api/settings';
-import { invoiceNumberOf, invoicePortalLink, invoicePrintLink, upiPaymentLink } from './invoices';
-import { PACKAGE_OFFERS, checkoutLink } from './packages';
-import { milestoneQuestionLink } from './roadmap';
+import {
+  invoiceNumberOf,
+  invoicePortalLink,
+  invoicePrintLink,
+  upiPaymentLink,
+} from './invoices/invoices';
+import { PACKAGE_OFFERS, checkoutLink } from './project/packages';
+import { milestoneQuestionLink } from './project/roadmap';
 import { escalationLink } from './tickets/ticketView';
 import { buildVaultDocuments } from './vault/vaultDocuments';
 

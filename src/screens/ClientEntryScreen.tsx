@@ -15,7 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { settings } from '../api/settings';
 import { clearSignInLink, peekSignInLink } from '../auth/signInLink';
 import { useAuth } from '../auth/useAuth';
-import { CODE_LENGTH, SignInCodeStep } from '../components/SignInCodeStep';
+import { CODE_LENGTH, SignInCodeStep } from '../components/signIn/SignInCodeStep';
 import { homeRouteFor } from '../layouts/staffTabs';
 import { colors } from '../theme/colors';
 import { showAlert } from '../ui/alert';

@@ -3,8 +3,8 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth/useAuth';
-import { rowKeys } from '../components/listKeys';
-import { OfflineLine, type ShownRead } from '../components/OfflineLine';
+import { rowKeys } from '../components/shared/listKeys';
+import { OfflineLine, type ShownRead } from '../components/shared/OfflineLine';
 import { VaultCard } from '../components/vault/VaultCard';
 import { VaultEmptyState, VaultLoading } from '../components/vault/VaultEmptyState';
 import { buildVaultDocuments, type VaultDocument } from '../components/vault/vaultDocuments';

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { InvoiceRecord } from '../api/records';
-import { InvoicesList } from '../components/InvoicesList';
-import { OfflineLine } from '../components/OfflineLine';
+import { InvoicesList } from '../components/invoices/InvoicesList';
+import { OfflineLine } from '../components/shared/OfflineLine';
 import { useClientInvoices } from '../queries/invoices';
 import { colors } from '../theme/colors';
 import { BrandRefreshControl } from '../ui/BrandRefreshControl';

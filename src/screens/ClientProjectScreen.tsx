@@ -3,10 +3,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth/useAuth';
-import { OfflineLine } from '../components/OfflineLine';
-import { PackageActivation } from '../components/PackageActivation';
+import { OfflineLine } from '../components/shared/OfflineLine';
+import { PackageActivation } from '../components/project/PackageActivation';
 import { useLeaveToSignIn } from '../layouts/leaveToSignIn';
-import { ProjectMilestones } from '../components/ProjectMilestones';
+import { ProjectMilestones } from '../components/project/ProjectMilestones';
 import { useClientProjects } from '../queries/projects';
 import { colors } from '../theme/colors';
 import { BrandRefreshControl } from '../ui/BrandRefreshControl';

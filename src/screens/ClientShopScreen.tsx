@@ -15,9 +15,9 @@ import {
 } from '../components/shop/catalog';
 import { GroupChips } from '../components/shop/GroupChips';
 import { OfferCard } from '../components/shop/OfferCard';
-import { OfflineLine } from '../components/OfflineLine';
-import { refusedWhileOffline } from '../components/offlineWrites';
-import { rowKeys } from '../components/listKeys';
+import { OfflineLine } from '../components/shared/OfflineLine';
+import { refusedWhileOffline } from '../components/shared/offlineWrites';
+import { rowKeys } from '../components/shared/listKeys';
 import { useShopCatalog } from '../queries/shop';
 import { colors } from '../theme/colors';
 import { showAlert } from '../ui/alert';

@@ -6,8 +6,8 @@ import { errorMessage } from '../api/errors';
 import { field, recordsOf, type TicketRecord } from '../api/records';
 import { DeskCard } from '../components/tickets/DeskCard';
 import { NewTicketSheet } from '../components/tickets/NewTicketSheet';
-import { OfflineLine } from '../components/OfflineLine';
-import { refusedWhileOffline } from '../components/offlineWrites';
+import { OfflineLine } from '../components/shared/OfflineLine';
+import { refusedWhileOffline } from '../components/shared/offlineWrites';
 import { TicketCard } from '../components/tickets/TicketCard';
 import { TicketDetailModal } from '../components/tickets/TicketDetailModal';
 import {

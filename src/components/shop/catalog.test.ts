@@ -7,7 +7,7 @@ import {
   upgradeTicket,
   type ShopOffer,
 } from './catalog';
-import { rowKeys } from '../listKeys';
+import { rowKeys } from '../shared/listKeys';
 
 const product = (extra: Record<string, unknown>) => ({
   id: 7,

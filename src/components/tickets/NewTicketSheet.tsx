@@ -19,7 +19,7 @@ import { dialogProps, useDialogFocus } from '../../ui/dialog';
 import { triggerHaptic } from '../../ui/haptics';
 import { CloseButton } from '../../ui/CloseButton';
 import { PressableScale } from '../../ui/PressableScale';
-import { refusedWhileOffline } from '../offlineWrites';
+import { refusedWhileOffline } from '../shared/offlineWrites';
 import { ChoiceChip } from './ChoiceChip';
 import {
   DEFAULT_CATEGORY,

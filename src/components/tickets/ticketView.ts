@@ -15,7 +15,7 @@ import {
 } from '../../api/records';
 import { colors } from '../../theme/colors';
 import { formatIndianDate, formatShortTime } from '../../lib/dateTime';
-import { rowKeys } from '../listKeys';
+import { rowKeys } from '../shared/listKeys';
 
 export type BadgeTint = { readonly bg: string; readonly text: string };
 

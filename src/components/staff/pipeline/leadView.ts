@@ -9,7 +9,7 @@ import {
   type Identifier,
 } from '../../../api/records';
 import { colors, type StageName } from '../../../theme/colors';
-import { listKeys } from '../../listKeys';
+import { listKeys } from '../../shared/listKeys';
 
 export const LEAD_STAGES = [
   'New',

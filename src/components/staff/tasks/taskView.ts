@@ -8,7 +8,7 @@ import {
   type Identifier,
 } from '../../../api/records';
 import { formatIndianDate, parseIsoDate } from '../../../lib/dateTime';
-import { listKeys } from '../../listKeys';
+import { listKeys } from '../../shared/listKeys';
 
 export const TASK_STATUSES = ['Todo', 'In Progress', 'Blocked', 'Done'] as const;
 export const TASK_PRIORITIES = ['Low', 'Medium', 'High'] as const;

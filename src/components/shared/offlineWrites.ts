@@ -1,5 +1,5 @@
-import { isOnline } from '../queries/online';
-import { showAlert } from '../ui/alert';
+import { isOnline } from '../../queries/online';
+import { showAlert } from '../../ui/alert';
 
 /**
  * Writes go out at once or not at all: while the device is offline a write is

@@ -6,10 +6,10 @@ import {
   textOf,
   textOrNumberOf,
   type MilestoneRecord,
-} from '../api/records';
-import { settings } from '../api/settings';
-import { clickToChatLink } from '../api/studioLinks';
-import { colors } from '../theme/colors';
+} from '../../api/records';
+import { settings } from '../../api/settings';
+import { clickToChatLink } from '../../api/studioLinks';
+import { colors } from '../../theme/colors';
 
 export type MilestoneState = 'done' | 'active' | 'scheduled';
 

@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { field, invoiceLineItems, textOf, type InvoiceRecord } from '../api/records';
-import { colors } from '../theme/colors';
-import { Badge } from '../ui/Badge';
-import { Card } from '../ui/Card';
-import { CheckCircle, ExternalLink, FileText, QrCode, Share2, Smartphone } from '../ui/icons';
-import { PressableScale } from '../ui/PressableScale';
+import { field, invoiceLineItems, textOf, type InvoiceRecord } from '../../api/records';
+import { colors } from '../../theme/colors';
+import { Badge } from '../../ui/Badge';
+import { Card } from '../../ui/Card';
+import { CheckCircle, ExternalLink, FileText, QrCode, Share2, Smartphone } from '../../ui/icons';
+import { PressableScale } from '../../ui/PressableScale';
 import {
   INVOICE_BADGES,
   invoiceAmountLabel,

@@ -2,10 +2,10 @@ import { NavigationContext } from 'expo-router/react-navigation';
 import { use, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { formatUpdatedAt } from '../lib/dateTime';
-import { useIsOnline } from '../queries/online';
-import { useWorkspaceRestoring } from '../queries/workspace/PersistedWorkspace';
-import { colors } from '../theme/colors';
+import { formatUpdatedAt } from '../../lib/dateTime';
+import { useIsOnline } from '../../queries/online';
+import { useWorkspaceRestoring } from '../../queries/workspace/PersistedWorkspace';
+import { colors } from '../../theme/colors';
 
 /** What the line needs of a tab's read. */
 export type ShownRead = {

@@ -4,14 +4,14 @@ import { Modal, ScrollView, StyleSheet, Text, View, useWindowDimensions } from '
 import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { InvoiceRecord } from '../api/records';
-import { settings } from '../api/settings';
-import { colors } from '../theme/colors';
-import { CloseButton } from '../ui/CloseButton';
-import { dialogProps, useDialogFocus } from '../ui/dialog';
-import { triggerHaptic } from '../ui/haptics';
-import { Copy } from '../ui/icons';
-import { PressableScale } from '../ui/PressableScale';
+import type { InvoiceRecord } from '../../api/records';
+import { settings } from '../../api/settings';
+import { colors } from '../../theme/colors';
+import { CloseButton } from '../../ui/CloseButton';
+import { dialogProps, useDialogFocus } from '../../ui/dialog';
+import { triggerHaptic } from '../../ui/haptics';
+import { Copy } from '../../ui/icons';
+import { PressableScale } from '../../ui/PressableScale';
 import { invoiceAmountLabel, invoiceNumberOf, upiPaymentLink } from './invoices';
 
 type Props = {

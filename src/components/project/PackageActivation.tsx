@@ -1,14 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { settings } from '../api/settings';
-import { openLink } from '../lib/links';
-import { colors } from '../theme/colors';
-import { showAlert } from '../ui/alert';
-import { Card } from '../ui/Card';
-import { triggerHaptic } from '../ui/haptics';
-import { ArrowRight, CheckCircle2, CreditCard, ShieldCheck, Sparkles } from '../ui/icons';
-import { PressableScale } from '../ui/PressableScale';
-import { refusedWhileOffline } from './offlineWrites';
+import { settings } from '../../api/settings';
+import { openLink } from '../../lib/links';
+import { colors } from '../../theme/colors';
+import { showAlert } from '../../ui/alert';
+import { Card } from '../../ui/Card';
+import { triggerHaptic } from '../../ui/haptics';
+import { ArrowRight, CheckCircle2, CreditCard, ShieldCheck, Sparkles } from '../../ui/icons';
+import { PressableScale } from '../../ui/PressableScale';
+import { refusedWhileOffline } from '../shared/offlineWrites';
 import { PACKAGE_OFFERS, checkoutLink, type PackageOffer } from './packages';
 
 /** Shown while the client has no project: the packages that start one. */

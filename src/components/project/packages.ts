@@ -1,5 +1,5 @@
-import { settings } from '../api/settings';
-import { encodeUrlValue } from '../lib/urlEncoding';
+import { settings } from '../../api/settings';
+import { encodeUrlValue } from '../../lib/urlEncoding';
 
 export type PackageOffer = {
   /** The package key the checkout expects. */

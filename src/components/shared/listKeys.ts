@@ -1,4 +1,4 @@
-import { field, identifierOf } from '../api/records';
+import { field, identifierOf } from '../../api/records';
 
 /**
  * One React key per row, from the row's id. Backend ids may repeat; a repeat

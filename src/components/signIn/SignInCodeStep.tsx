@@ -1,8 +1,8 @@
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors } from '../theme/colors';
-import { ArrowLeft, ArrowRight, KeyRound, MailCheck, RotateCcw } from '../ui/icons';
-import { PressableScale } from '../ui/PressableScale';
+import { colors } from '../../theme/colors';
+import { ArrowLeft, ArrowRight, KeyRound, MailCheck, RotateCcw } from '../../ui/icons';
+import { PressableScale } from '../../ui/PressableScale';
 
 export const CODE_LENGTH = 6;
 

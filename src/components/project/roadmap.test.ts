@@ -1,4 +1,4 @@
-import { listKeys } from './listKeys';
+import { listKeys } from '../shared/listKeys';
 import {
   completionPercent,
   isMilestoneSignedOff,

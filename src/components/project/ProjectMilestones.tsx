@@ -1,20 +1,20 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { VantrelApi } from '../api';
-import { errorMessage } from '../api/errors';
-import { field, textOf, type MilestoneRecord, type ProjectRecord } from '../api/records';
-import { isWebLink, openLink } from '../lib/links';
-import { colors } from '../theme/colors';
-import { showAlert } from '../ui/alert';
-import { Badge } from '../ui/Badge';
-import { Card } from '../ui/Card';
-import { triggerHaptic } from '../ui/haptics';
-import { CheckCircle2, Circle, Clock, ExternalLink, Sparkles } from '../ui/icons';
-import { PressableScale } from '../ui/PressableScale';
-import { listKeys } from './listKeys';
+import { VantrelApi } from '../../api';
+import { errorMessage } from '../../api/errors';
+import { field, textOf, type MilestoneRecord, type ProjectRecord } from '../../api/records';
+import { isWebLink, openLink } from '../../lib/links';
+import { colors } from '../../theme/colors';
+import { showAlert } from '../../ui/alert';
+import { Badge } from '../../ui/Badge';
+import { Card } from '../../ui/Card';
+import { triggerHaptic } from '../../ui/haptics';
+import { CheckCircle2, Circle, Clock, ExternalLink, Sparkles } from '../../ui/icons';
+import { PressableScale } from '../../ui/PressableScale';
+import { listKeys } from '../shared/listKeys';
 import { MilestoneSignOffSheet } from './MilestoneSignOffSheet';
-import { refusedWhileOffline } from './offlineWrites';
+import { refusedWhileOffline } from '../shared/offlineWrites';
 import {
   MILESTONE_BADGES,
   completionPercent,

@@ -9,11 +9,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { settings } from '../api/settings';
-import type { Identifier, InvoiceRecord } from '../api/records';
-import { openLink } from '../lib/links';
-import { showAlert } from '../ui/alert';
-import { triggerHaptic } from '../ui/haptics';
+import { settings } from '../../api/settings';
+import type { Identifier, InvoiceRecord } from '../../api/records';
+import { openLink } from '../../lib/links';
+import { showAlert } from '../../ui/alert';
+import { triggerHaptic } from '../../ui/haptics';
 import { InvoiceCard } from './InvoiceCard';
 import {
   invoiceAmountLabel,
@@ -22,7 +22,7 @@ import {
   invoicePrintLink,
   upiPaymentLink,
 } from './invoices';
-import { listKeys } from './listKeys';
+import { listKeys } from '../shared/listKeys';
 import { UpiQrSheet } from './UpiQrSheet';
 
 // A browser has no UPI app to take the request: a phone scans it instead.

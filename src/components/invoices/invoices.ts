@@ -6,12 +6,12 @@ import {
   invoiceAmountField,
   textOf,
   textOrNumberOf,
-} from '../api/records';
-import { settings } from '../api/settings';
-import { portalLink } from '../api/studioLinks';
-import { formatRupees, upiAmount } from '../lib/money';
-import { encodeUrlValue } from '../lib/urlEncoding';
-import { colors } from '../theme/colors';
+} from '../../api/records';
+import { settings } from '../../api/settings';
+import { portalLink } from '../../api/studioLinks';
+import { formatRupees, upiAmount } from '../../lib/money';
+import { encodeUrlValue } from '../../lib/urlEncoding';
+import { colors } from '../../theme/colors';
 
 export function isInvoicePaid(invoice: unknown): boolean {
   return field(invoice, 'status') === 'Paid';

@@ -1,12 +1,12 @@
 import { useRef, type RefObject } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { field, textOf, type MilestoneRecord } from '../api/records';
-import { colors } from '../theme/colors';
-import { dialogProps, useDialogFocus } from '../ui/dialog';
-import { CloseButton } from '../ui/CloseButton';
-import { CheckCircle2, MessageSquare, ShieldCheck } from '../ui/icons';
-import { PressableScale } from '../ui/PressableScale';
+import { field, textOf, type MilestoneRecord } from '../../api/records';
+import { colors } from '../../theme/colors';
+import { dialogProps, useDialogFocus } from '../../ui/dialog';
+import { CloseButton } from '../../ui/CloseButton';
+import { CheckCircle2, MessageSquare, ShieldCheck } from '../../ui/icons';
+import { PressableScale } from '../../ui/PressableScale';
 import { isMilestoneSignedOff, titleOf } from './roadmap';
 
 type Props = {
