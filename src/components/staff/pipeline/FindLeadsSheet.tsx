@@ -9,7 +9,7 @@ import { Badge } from '../../../ui/Badge';
 import { triggerHaptic } from '../../../ui/haptics';
 import { Search } from '../../../ui/icons';
 import { ActionButton } from '../shared/ActionButton';
-import { ChipRow } from '../shared/ChipRow';
+import { ChipField } from '../shared/ChipField';
 import { FormField } from '../shared/FormField';
 import { StaffSheet } from '../shared/StaffSheet';
 import { reportInvalid, reportRefusal, useSingleFlight } from '../shared/useSingleFlight';
@@ -141,13 +141,11 @@ export function FindLeadsSheet({ visible, onClose }: Props) {
               keyboardType="number-pad"
               maxLength={3}
             />
-            <Text style={styles.label}>Opportunity</Text>
-            <ChipRow
+            <ChipField
               label="Opportunity"
               options={FILTERS}
               selected={filter}
               onSelect={setFilter}
-              wrap
             />
             <ActionButton
               label="Find Leads"
@@ -184,14 +182,6 @@ export function FindLeadsSheet({ visible, onClose }: Props) {
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingBottom: 12 },
-  label: {
-    marginTop: 12,
-    fontSize: 12,
-    fontWeight: '700',
-    letterSpacing: 0.4,
-    textTransform: 'uppercase',
-    color: colors.light.textSecondary,
-  },
   gap: { marginTop: 14 },
   count: {
     marginTop: 14,

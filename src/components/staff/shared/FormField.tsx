@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors } from '../../../theme/colors';
+import { fieldLabel } from './fieldStyles';
 
 type Props = Omit<TextInputProps, 'style'> & {
   label: string;
@@ -30,14 +31,7 @@ export function FormField({ label, id, multiline, ...input }: Props) {
 
 const styles = StyleSheet.create({
   wrap: { marginTop: 12 },
-  label: {
-    marginBottom: 6,
-    fontSize: 12,
-    fontWeight: '700',
-    letterSpacing: 0.4,
-    textTransform: 'uppercase',
-    color: colors.light.textSecondary,
-  },
+  label: { ...fieldLabel, marginBottom: 6 },
   input: {
     minHeight: 48,
     borderWidth: 1,
