@@ -6,7 +6,11 @@ import { DeskThreadSheet } from '../../components/staff/desk/DeskThreadSheet';
 import { DeskTicketCard } from '../../components/staff/desk/DeskTicketCard';
 import { DESK_STATUSES } from '../../components/staff/desk/deskView';
 import { ChipRow } from '../../components/staff/shared/ChipRow';
-import { StaffListScreen, useDebouncedSearch } from '../../components/staff/shared/StaffListScreen';
+import {
+  StaffListScreen,
+  useDebouncedSearch,
+  useListPaging,
+} from '../../components/staff/shared/StaffListScreen';
 import { useStaffDesk } from '../../queries/staff/desk';
 import { triggerHaptic } from '../../ui/haptics';
 
@@ -23,7 +27,7 @@ export function StaffDeskScreen() {
   const [selected, setSelected] = useState<StaffTicket | null>(null);
 
   const desk = useStaffDesk({ status, search });
-  const { refetch, fetchNextPage, hasNextPage, isFetchingNextPage } = desk;
+  const { isFetchingNextPage } = desk;
   const tickets = desk.data?.tickets ?? [];
   const total = desk.data?.total ?? 0;
 
@@ -32,12 +36,7 @@ export function StaffDeskScreen() {
     setSelected(ticket);
   }, []);
   const closeTicket = useCallback(() => setSelected(null), []);
-  const handleRefresh = useCallback(() => {
-    void refetch();
-  }, [refetch]);
-  const handleEnd = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
-  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+  const { onRefresh, onEndReached } = useListPaging(desk);
 
   const renderTicket: ListRenderItem<StaffTicket> = useCallback(
     ({ item }) => <DeskTicketCard ticket={item} onOpen={openTicket} />,
@@ -70,8 +69,8 @@ export function StaffDeskScreen() {
               : 'No tickets match.'
       }
       refreshing={desk.isFetching && !isFetchingNextPage}
-      onRefresh={handleRefresh}
-      onEndReached={handleEnd}
+      onRefresh={onRefresh}
+      onEndReached={onEndReached}
       loadingMore={isFetchingNextPage}
     >
       <DeskThreadSheet ticket={selected} onClose={closeTicket} />

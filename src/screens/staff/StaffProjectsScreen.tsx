@@ -4,7 +4,11 @@ import type { ListRenderItem } from 'react-native';
 import type { StaffClient } from '../../api/staffRecords';
 import { ClientCard } from '../../components/staff/projects/ClientCard';
 import { ClientSheet } from '../../components/staff/projects/ClientSheet';
-import { StaffListScreen, useDebouncedSearch } from '../../components/staff/shared/StaffListScreen';
+import {
+  StaffListScreen,
+  useDebouncedSearch,
+  useListPaging,
+} from '../../components/staff/shared/StaffListScreen';
 import { useStaffClients } from '../../queries/staff/clients';
 import { triggerHaptic } from '../../ui/haptics';
 
@@ -16,7 +20,7 @@ export function StaffProjectsScreen() {
   const [snapshot, setSnapshot] = useState<StaffClient | null>(null);
 
   const clientsQuery = useStaffClients(search);
-  const { refetch, fetchNextPage, hasNextPage, isFetchingNextPage } = clientsQuery;
+  const { isFetchingNextPage } = clientsQuery;
   const clients = useMemo(() => clientsQuery.data?.clients ?? [], [clientsQuery.data]);
   const total = clientsQuery.data?.total ?? 0;
   // The open client follows the list as it is fetched again after a write.
@@ -31,12 +35,7 @@ export function StaffProjectsScreen() {
     setOpenId(keyOf(client));
   }, []);
   const closeClient = useCallback(() => setOpenId(null), []);
-  const handleRefresh = useCallback(() => {
-    void refetch();
-  }, [refetch]);
-  const handleEnd = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
-  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+  const { onRefresh, onEndReached } = useListPaging(clientsQuery);
 
   const renderClient: ListRenderItem<StaffClient> = useCallback(
     ({ item }) => <ClientCard client={item} onOpen={openClient} />,
@@ -67,8 +66,8 @@ export function StaffProjectsScreen() {
               : 'No clients yet.'
       }
       refreshing={clientsQuery.isFetching && !isFetchingNextPage}
-      onRefresh={handleRefresh}
-      onEndReached={handleEnd}
+      onRefresh={onRefresh}
+      onEndReached={onEndReached}
     >
       <ClientSheet client={selected} onClose={closeClient} />
     </StaffListScreen>

@@ -14,6 +14,7 @@ import { triggerHaptic } from '../../../ui/haptics';
 import { Send } from '../../../ui/icons';
 import { ActionButton } from '../shared/ActionButton';
 import { ChipField } from '../shared/ChipField';
+import { fieldInput } from '../shared/fieldStyles';
 import { StaffSheet } from '../shared/StaffSheet';
 import { reportInvalid, reportRefusal, useSingleFlight } from '../shared/useSingleFlight';
 import { DESK_STATUSES, clientLabel, senderLabel, whenLabel } from './deskView';
@@ -186,16 +187,5 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.light.border,
   },
-  input: {
-    minHeight: 48,
-    maxHeight: 120,
-    borderWidth: 1,
-    borderColor: colors.light.border,
-    backgroundColor: colors.light.background,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: colors.light.textPrimary,
-  },
+  input: { ...fieldInput, maxHeight: 120 },
 });

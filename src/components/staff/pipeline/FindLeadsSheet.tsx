@@ -13,6 +13,7 @@ import { ChipField } from '../shared/ChipField';
 import { FormField } from '../shared/FormField';
 import { StaffSheet } from '../shared/StaffSheet';
 import { reportInvalid, reportRefusal, useSingleFlight } from '../shared/useSingleFlight';
+import { ImportLeadsButton } from './ImportLeadsButton';
 import { discoveredDrafts } from './discovery';
 import { checkLead, type LeadInput } from './leadInput';
 import { OPPORTUNITY_TYPES, isOpportunityType, opportunityLabel } from './leadView';
@@ -166,9 +167,8 @@ export function FindLeadsSheet({ visible, onClose }: Props) {
         }
         ListFooterComponent={
           found && found.length > 0 ? (
-            <ActionButton
-              label={`Import ${found.length} ${found.length === 1 ? 'Lead' : 'Leads'}`}
-              busyLabel="Importing..."
+            <ImportLeadsButton
+              count={found.length}
               busy={importing.busy}
               style={styles.gap}
               onPress={handleImport}

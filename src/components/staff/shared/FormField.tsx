@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors } from '../../../theme/colors';
-import { fieldLabel } from './fieldStyles';
+import { fieldInput, fieldLabel } from './fieldStyles';
 
 type Props = Omit<TextInputProps, 'style'> & {
   label: string;
@@ -32,16 +32,6 @@ export function FormField({ label, id, multiline, ...input }: Props) {
 const styles = StyleSheet.create({
   wrap: { marginTop: 12 },
   label: { ...fieldLabel, marginBottom: 6 },
-  input: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: colors.light.border,
-    backgroundColor: colors.light.background,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: colors.light.textPrimary,
-  },
+  input: fieldInput,
   multiline: { minHeight: 96 },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,6 +19,29 @@ export function useDebouncedSearch() {
     return () => clearTimeout(timer);
   }, [searchText]);
   return { searchText, setSearchText, search };
+}
+
+type PagedQuery = {
+  refetch: () => Promise<unknown>;
+  fetchNextPage: () => Promise<unknown>;
+  hasNextPage: boolean;
+  isFetchingNextPage: boolean;
+};
+
+/** Pull-to-refresh and next-page handlers for a paged list; one page is asked for at a time. */
+export function useListPaging({
+  refetch,
+  fetchNextPage,
+  hasNextPage,
+  isFetchingNextPage,
+}: PagedQuery) {
+  const onRefresh = useCallback(() => {
+    void refetch();
+  }, [refetch]);
+  const onEndReached = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+  return { onRefresh, onEndReached };
 }
 
 type SearchProps = {

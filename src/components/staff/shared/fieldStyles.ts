@@ -10,3 +10,16 @@ export const fieldLabel: TextStyle = {
   textTransform: 'uppercase',
   color: colors.light.textSecondary,
 };
+
+/** A form's text box. */
+export const fieldInput: TextStyle = {
+  minHeight: 48,
+  borderWidth: 1,
+  borderColor: colors.light.border,
+  backgroundColor: colors.light.background,
+  borderRadius: 12,
+  paddingHorizontal: 12,
+  paddingVertical: 10,
+  fontSize: 15,
+  color: colors.light.textPrimary,
+};
