@@ -18,14 +18,8 @@ type Props = {
   onClose: () => void;
 };
 
-type Draft = {
-  title: string;
-  description: string;
-  status: string;
-  priority: string;
-  dueDate: string;
-  assignee: string;
-};
+/** A task's editable fields, as typed. */
+type Draft = Omit<Task, 'key' | 'id'>;
 
 const EMPTY: Draft = {
   title: '',
