@@ -13,7 +13,8 @@ import { colors } from '../../../theme/colors';
 import { triggerHaptic } from '../../../ui/haptics';
 import { Send } from '../../../ui/icons';
 import { ActionButton } from '../shared/ActionButton';
-import { ChipRow } from '../shared/ChipRow';
+import { ChipField } from '../shared/ChipField';
+import { fieldInput } from '../shared/fieldStyles';
 import { StaffSheet } from '../shared/StaffSheet';
 import { reportInvalid, reportRefusal, useSingleFlight } from '../shared/useSingleFlight';
 import { DESK_STATUSES, clientLabel, senderLabel, whenLabel } from './deskView';
@@ -115,13 +116,12 @@ function DeskThread({ ticket, onClose }: { ticket: StaffTicket; onClose: () => v
               {[clientLabel(client), client.email].filter(Boolean).join(' · ')}
             </Text>
             {shown?.description ? <Text style={styles.meta}>{shown.description}</Text> : null}
-            <Text style={styles.label}>Status</Text>
-            <ChipRow
+            <ChipField
               label="Status"
               options={STATUS_OPTIONS}
               selected={currentStatus}
               onSelect={handleStatus}
-              wrap
+              spacing={10}
             />
             {changing.busy ? (
               <Text style={styles.meta} role="status">
@@ -169,14 +169,6 @@ const styles = StyleSheet.create({
   header: { gap: 4, marginBottom: 10 },
   subject: { fontSize: 16, fontWeight: '700', color: colors.light.textPrimary },
   meta: { fontSize: 13, color: colors.light.textSecondary },
-  label: {
-    marginTop: 10,
-    fontSize: 12,
-    fontWeight: '700',
-    letterSpacing: 0.4,
-    textTransform: 'uppercase',
-    color: colors.light.textSecondary,
-  },
   bubble: { borderLeftWidth: 3, borderRadius: 12, padding: 10, marginBottom: 8 },
   staff: { backgroundColor: '#F3E8FF', borderLeftColor: colors.brand.primary },
   client: {
@@ -195,16 +187,5 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.light.border,
   },
-  input: {
-    minHeight: 48,
-    maxHeight: 120,
-    borderWidth: 1,
-    borderColor: colors.light.border,
-    backgroundColor: colors.light.background,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: colors.light.textPrimary,
-  },
+  input: { ...fieldInput, maxHeight: 120 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { StaffTicket } from '../../../api/staffRecords';
 import { colors } from '../../../theme/colors';
 import { Badge } from '../../../ui/Badge';
-import { PressableScale } from '../../../ui/PressableScale';
+import { StaffCard } from '../shared/StaffCard';
 import { clientLabel, whenLabel } from './deskView';
 
 const STATUS_COLORS: Record<string, { bg: string; text: string; border: string }> = {
@@ -25,21 +25,9 @@ export const DeskTicketCard = memo(function DeskTicketCard({ ticket, onOpen }: P
   const last = ticket.lastMessage?.message ?? '';
   const when = whenLabel(ticket.updatedAt);
   return (
-    <PressableScale
-      hapticFeedback="light"
-      scaleTo={0.98}
-      style={styles.card}
-      accessibilityLabel={[
-        `Ticket ${ticket.ticketNumber}`,
-        ticket.status,
-        ticket.subject,
-        client,
-        last,
-        when,
-      ]
-        .filter(Boolean)
-        .join(', ')}
-      accessibilityHint="Opens the thread"
+    <StaffCard
+      parts={[`Ticket ${ticket.ticketNumber}`, ticket.status, ticket.subject, client, last, when]}
+      hint="Opens the thread"
       onPress={() => onOpen(ticket)}
     >
       <View style={styles.head}>
@@ -58,21 +46,11 @@ export const DeskTicketCard = memo(function DeskTicketCard({ ticket, onOpen }: P
         </Text>
       ) : null}
       {when ? <Text style={styles.when}>{when}</Text> : null}
-    </PressableScale>
+    </StaffCard>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    minHeight: 48,
-    padding: 14,
-    marginBottom: 10,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: colors.light.border,
-    backgroundColor: colors.light.surface,
-    gap: 4,
-  },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   number: { fontSize: 12, fontWeight: '700', color: colors.light.textSecondary },
   subject: { fontSize: 16, fontWeight: '700', color: colors.light.textPrimary },

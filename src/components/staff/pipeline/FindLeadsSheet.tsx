@@ -9,10 +9,11 @@ import { Badge } from '../../../ui/Badge';
 import { triggerHaptic } from '../../../ui/haptics';
 import { Search } from '../../../ui/icons';
 import { ActionButton } from '../shared/ActionButton';
-import { ChipRow } from '../shared/ChipRow';
+import { ChipField } from '../shared/ChipField';
 import { FormField } from '../shared/FormField';
 import { StaffSheet } from '../shared/StaffSheet';
 import { reportInvalid, reportRefusal, useSingleFlight } from '../shared/useSingleFlight';
+import { ImportLeadsButton } from './ImportLeadsButton';
 import { discoveredDrafts } from './discovery';
 import { checkLead, type LeadInput } from './leadInput';
 import { OPPORTUNITY_TYPES, isOpportunityType, opportunityLabel } from './leadView';
@@ -141,13 +142,11 @@ export function FindLeadsSheet({ visible, onClose }: Props) {
               keyboardType="number-pad"
               maxLength={3}
             />
-            <Text style={styles.label}>Opportunity</Text>
-            <ChipRow
+            <ChipField
               label="Opportunity"
               options={FILTERS}
               selected={filter}
               onSelect={setFilter}
-              wrap
             />
             <ActionButton
               label="Find Leads"
@@ -168,9 +167,8 @@ export function FindLeadsSheet({ visible, onClose }: Props) {
         }
         ListFooterComponent={
           found && found.length > 0 ? (
-            <ActionButton
-              label={`Import ${found.length} ${found.length === 1 ? 'Lead' : 'Leads'}`}
-              busyLabel="Importing..."
+            <ImportLeadsButton
+              count={found.length}
               busy={importing.busy}
               style={styles.gap}
               onPress={handleImport}
@@ -184,14 +182,6 @@ export function FindLeadsSheet({ visible, onClose }: Props) {
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingBottom: 12 },
-  label: {
-    marginTop: 12,
-    fontSize: 12,
-    fontWeight: '700',
-    letterSpacing: 0.4,
-    textTransform: 'uppercase',
-    color: colors.light.textSecondary,
-  },
   gap: { marginTop: 14 },
   count: {
     marginTop: 14,

@@ -12,6 +12,7 @@ import { ActionButton } from '../shared/ActionButton';
 import { FormField } from '../shared/FormField';
 import { StaffSheet } from '../shared/StaffSheet';
 import { reportRefusal, useSingleFlight } from '../shared/useSingleFlight';
+import { ImportLeadsButton } from './ImportLeadsButton';
 import { inBatches, previewCsvLeads } from './csvLeads';
 import { pickCsvText } from './pickCsvText';
 
@@ -169,9 +170,8 @@ export function ImportLeadsSheet({ visible, onClose }: Props) {
         }
         ListFooterComponent={
           count > 0 ? (
-            <ActionButton
-              label={`Import ${count} ${count === 1 ? 'Lead' : 'Leads'}`}
-              busyLabel="Importing..."
+            <ImportLeadsButton
+              count={count}
               busy={importing.busy}
               style={styles.gap}
               onPress={handleImport}

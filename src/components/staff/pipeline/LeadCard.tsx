@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../../theme/colors';
 import { Badge } from '../../../ui/Badge';
-import { PressableScale } from '../../../ui/PressableScale';
+import { StaffCard } from '../shared/StaffCard';
 import {
   isOpportunityType,
   leadSummary,
@@ -19,15 +19,10 @@ export const LeadCard = memo(function LeadCard({ lead, onOpen }: Props) {
   const stage = lead.stage ? stageLabel(lead.stage) : 'No stage';
   const opportunity = lead.opportunityType ? opportunityLabel(lead.opportunityType) : '';
   return (
-    <PressableScale
-      hapticFeedback="light"
-      scaleTo={0.98}
-      style={styles.card}
-      // in the order the card shows them
-      accessibilityLabel={[lead.companyName, summary, stage, opportunity]
-        .filter(Boolean)
-        .join(', ')}
-      accessibilityHint="Opens the lead"
+    <StaffCard
+      parts={[lead.companyName, summary, stage, opportunity]}
+      hint="Opens the lead"
+      gap={6}
       onPress={() => onOpen(lead)}
     >
       <Text style={styles.name} numberOfLines={2}>
@@ -48,21 +43,11 @@ export const LeadCard = memo(function LeadCard({ lead, onOpen }: Props) {
           />
         ) : null}
       </View>
-    </PressableScale>
+    </StaffCard>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    minHeight: 48,
-    padding: 14,
-    marginBottom: 10,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: colors.light.border,
-    backgroundColor: colors.light.surface,
-    gap: 6,
-  },
   name: { fontSize: 16, fontWeight: '700', color: colors.light.textPrimary },
   summary: { fontSize: 13, color: colors.light.textSecondary },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },

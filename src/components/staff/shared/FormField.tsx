@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors } from '../../../theme/colors';
+import { fieldInput, fieldLabel } from './fieldStyles';
 
 type Props = Omit<TextInputProps, 'style'> & {
   label: string;
@@ -30,24 +31,7 @@ export function FormField({ label, id, multiline, ...input }: Props) {
 
 const styles = StyleSheet.create({
   wrap: { marginTop: 12 },
-  label: {
-    marginBottom: 6,
-    fontSize: 12,
-    fontWeight: '700',
-    letterSpacing: 0.4,
-    textTransform: 'uppercase',
-    color: colors.light.textSecondary,
-  },
-  input: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: colors.light.border,
-    backgroundColor: colors.light.background,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: colors.light.textPrimary,
-  },
+  label: { ...fieldLabel, marginBottom: 6 },
+  input: fieldInput,
   multiline: { minHeight: 96 },
 });

@@ -1,15 +1,14 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { StaffRecord } from '../../../api';
 import { field, textOf } from '../../../api/records';
 import { formatRupees } from '../../../lib/money';
 import { useCreatePromoCode } from '../../../queries/staff/dashboard';
-import { colors } from '../../../theme/colors';
 import { showAlert } from '../../../ui/alert';
 import { triggerHaptic } from '../../../ui/haptics';
 import { ActionButton } from '../shared/ActionButton';
-import { ChipRow } from '../shared/ChipRow';
+import { ChipField } from '../shared/ChipField';
 import { FormField } from '../shared/FormField';
 import { reportInvalid, reportRefusal, useSingleFlight } from '../shared/useSingleFlight';
 import { checkDueDate } from '../tasks/taskView';
@@ -107,8 +106,7 @@ export function PromoCodeForm() {
         onChangeText={setDescription}
         maxLength={300}
       />
-      <Text style={styles.label}>Discount</Text>
-      <ChipRow label="Discount" options={KINDS} selected={kind} onSelect={setKind} wrap />
+      <ChipField label="Discount" options={KINDS} selected={kind} onSelect={setKind} />
       <FormField
         id="promo-value"
         label={kind === 'percent' ? 'Percent' : 'Rupees'}
@@ -146,13 +144,5 @@ export function PromoCodeForm() {
 }
 
 const styles = StyleSheet.create({
-  label: {
-    marginTop: 12,
-    fontSize: 12,
-    fontWeight: '700',
-    letterSpacing: 0.4,
-    textTransform: 'uppercase',
-    color: colors.light.textSecondary,
-  },
   submit: { marginTop: 16 },
 });

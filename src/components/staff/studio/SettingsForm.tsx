@@ -1,14 +1,13 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { StaffRecord } from '../../../api';
 import { field, finiteNumber, isRecord, textOf } from '../../../api/records';
 import { useSaveSettings } from '../../../queries/staff/dashboard';
-import { colors } from '../../../theme/colors';
 import { showAlert } from '../../../ui/alert';
 import { triggerHaptic } from '../../../ui/haptics';
 import { ActionButton } from '../shared/ActionButton';
-import { ChipRow } from '../shared/ChipRow';
+import { ChipField } from '../shared/ChipField';
 import { FormField } from '../shared/FormField';
 import { reportInvalid, reportRefusal, useSingleFlight } from '../shared/useSingleFlight';
 
@@ -150,13 +149,11 @@ export function SettingsForm() {
         keyboardType="number-pad"
         maxLength={3}
       />
-      <Text style={styles.label}>Maintenance mode</Text>
-      <ChipRow
+      <ChipField
         label="Maintenance mode"
         options={MAINTENANCE}
         selected={maintenance}
         onSelect={setMaintenance}
-        wrap
       />
       <ActionButton
         label="Save Settings"
@@ -170,13 +167,5 @@ export function SettingsForm() {
 }
 
 const styles = StyleSheet.create({
-  label: {
-    marginTop: 12,
-    fontSize: 12,
-    fontWeight: '700',
-    letterSpacing: 0.4,
-    textTransform: 'uppercase',
-    color: colors.light.textSecondary,
-  },
   submit: { marginTop: 16 },
 });

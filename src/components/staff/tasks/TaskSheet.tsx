@@ -1,12 +1,11 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { StaffRecord } from '../../../api';
 import { useCreateTask, useUpdateTask } from '../../../queries/staff/tasks';
-import { colors } from '../../../theme/colors';
 import { triggerHaptic } from '../../../ui/haptics';
 import { ActionButton } from '../shared/ActionButton';
-import { ChipRow } from '../shared/ChipRow';
+import { ChipField } from '../shared/ChipField';
 import { FormField } from '../shared/FormField';
 import { StaffSheet } from '../shared/StaffSheet';
 import { reportInvalid, reportRefusal, useSingleFlight } from '../shared/useSingleFlight';
@@ -19,14 +18,8 @@ type Props = {
   onClose: () => void;
 };
 
-type Draft = {
-  title: string;
-  description: string;
-  status: string;
-  priority: string;
-  dueDate: string;
-  assignee: string;
-};
+/** A task's editable fields, as typed. */
+type Draft = Omit<Task, 'key' | 'id'>;
 
 const EMPTY: Draft = {
   title: '',
@@ -134,21 +127,17 @@ function TaskForm({ task, onClose }: Omit<Props, 'visible'>) {
           multiline
           maxLength={4000}
         />
-        <Text style={styles.label}>Status</Text>
-        <ChipRow
+        <ChipField
           label="Status"
           options={STATUS_OPTIONS}
           selected={draft.status}
           onSelect={set('status')}
-          wrap
         />
-        <Text style={styles.label}>Priority</Text>
-        <ChipRow
+        <ChipField
           label="Priority"
           options={PRIORITY_OPTIONS}
           selected={draft.priority}
           onSelect={set('priority')}
-          wrap
         />
         <FormField
           id="task-due"
@@ -180,13 +169,5 @@ function TaskForm({ task, onClose }: Omit<Props, 'visible'>) {
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingBottom: 12 },
-  label: {
-    marginTop: 12,
-    fontSize: 12,
-    fontWeight: '700',
-    letterSpacing: 0.4,
-    textTransform: 'uppercase',
-    color: colors.light.textSecondary,
-  },
   submit: { marginTop: 18 },
 });
