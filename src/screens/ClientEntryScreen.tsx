@@ -22,6 +22,7 @@ import { showAlert } from '../ui/alert';
 import { triggerHaptic } from '../ui/haptics';
 import { ArrowRight, Building2, Mail, ShieldCheck, Sparkles } from '../ui/icons';
 import { PressableScale } from '../ui/PressableScale';
+import { signInCardStyles } from '../components/signIn/cardStyles';
 
 const appIcon = require('../../assets/icon.png');
 
@@ -368,6 +369,7 @@ export function ClientEntryScreen() {
 }
 
 const styles = StyleSheet.create({
+  ...signInCardStyles,
   safe: { flex: 1, backgroundColor: colors.light.background },
   flex: { flex: 1 },
   content: {
@@ -399,29 +401,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 20,
     padding: 20,
-  },
-  cardHead: { flexDirection: 'row', gap: 12, alignItems: 'flex-start', marginBottom: 20 },
-  cardTitle: { fontSize: 18, fontWeight: '700', color: colors.light.textPrimary },
-  cardLine: { marginTop: 2, fontSize: 13, color: colors.light.textSecondary },
-  fieldLabel: {
-    fontSize: 11,
-    fontWeight: '700',
-    letterSpacing: 0.6,
-    textTransform: 'uppercase',
-    color: colors.light.textSecondary,
-    marginBottom: 8,
-  },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    borderWidth: 1,
-    borderColor: colors.light.border,
-    backgroundColor: colors.light.background,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    minHeight: 48,
-    marginBottom: 16,
   },
   input: { flex: 1, fontSize: 15, color: colors.light.textPrimary, paddingVertical: 12 },
   primaryButton: {

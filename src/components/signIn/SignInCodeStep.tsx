@@ -3,6 +3,7 @@ import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../../theme/colors';
 import { ArrowLeft, ArrowRight, KeyRound, MailCheck, RotateCcw } from '../../ui/icons';
 import { PressableScale } from '../../ui/PressableScale';
+import { signInCardStyles } from './cardStyles';
 
 export const CODE_LENGTH = 6;
 
@@ -133,30 +134,8 @@ export function SignInCodeStep({
 }
 
 const styles = StyleSheet.create({
+  ...signInCardStyles,
   flex: { flex: 1 },
-  cardHead: { flexDirection: 'row', gap: 12, alignItems: 'flex-start', marginBottom: 20 },
-  cardTitle: { fontSize: 18, fontWeight: '700', color: colors.light.textPrimary },
-  cardLine: { marginTop: 2, fontSize: 13, color: colors.light.textSecondary },
-  fieldLabel: {
-    fontSize: 11,
-    fontWeight: '700',
-    letterSpacing: 0.6,
-    textTransform: 'uppercase',
-    color: colors.light.textSecondary,
-    marginBottom: 8,
-  },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    borderWidth: 1,
-    borderColor: colors.light.border,
-    backgroundColor: colors.light.background,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    minHeight: 48,
-    marginBottom: 16,
-  },
   input: {
     flex: 1,
     fontSize: 18,
