@@ -554,7 +554,7 @@ if (groups.has('backend')) {
       rounds.push(await ticketWrites(backend.origin, token, round));
     }
     await backend.stop();
-    const count = countWrites(dataDir, WRITE_ROUNDS);
+    const count = await countWrites(dataDir, WRITE_ROUNDS);
     const answered = rounds.reduce((sum, round) => sum + round.created, 0);
     const failed = rounds.reduce((sum, round) => sum + round.errors, 0);
     const storedRow = ratioRow({ ...stored, value: `${count.once}/${count.expected}` });

@@ -2,9 +2,13 @@
 // route that answers the same bytes with none of the work, in alternating
 // rounds of a fixed length; and a burst of ticket creations, each request
 // with a subject of its own so the stored rows can be counted afterwards.
+// The database is reached through the server's own layer, so the same code
+// fills and reads a data folder (SQLite) or a postgres:// URL.
 import autocannon from 'autocannon';
-import Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { tsImport } from 'tsx/esm/api';
 
 import { BARE_DASHBOARD_PATH, dashboardUrl } from './backendProcess.mjs';
 
@@ -82,17 +86,161 @@ export async function ticketWrites(origin, token, round) {
   return { ...summary(result), created: result['2xx'], sent: next };
 }
 
-/** How the bench's writes ended up in the database file: rows per subject, and threads opened. */
-export function countWrites(dataDir, rounds) {
-  const db = new Database(join(dataDir, 'vantrel.sqlite'), { readonly: true, fileMustExist: true });
+/**
+ * The server's database settings, as the server takes them: a data folder, or
+ * `{ dataDir, url }` with a postgres:// URL.
+ */
+async function openServerDatabase(database) {
+  const settings = typeof database === 'string' ? { dataDir: database } : database;
+  if (!settings?.url && !existsSync(join(settings.dataDir, 'vantrel.sqlite'))) {
+    throw new Error(`${settings.dataDir} holds no database; start the server on it first`);
+  }
+  const { openDatabase } = await tsImport('../../server/src/db.ts', import.meta.url);
+  return openDatabase(settings);
+}
+
+/** Rows per INSERT: one statement per batch rather than a round trip per row. */
+const SEED_BATCH = 500;
+
+/** INSERTs `count` rows of `row(index)` into `table`, `SEED_BATCH` to a statement. */
+async function insertRows(db, table, columns, count, row) {
+  const tuple = `(${columns.map(() => '?').join(', ')})`;
+  for (let start = 0; start < count; start += SEED_BATCH) {
+    const size = Math.min(SEED_BATCH, count - start);
+    const values = [];
+    for (let index = start; index < start + size; index += 1) values.push(...row(index));
+    await db.run(
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${Array(size).fill(tuple).join(', ')}`,
+      ...values,
+    );
+  }
+}
+
+/** The address of a client account the load seeding made. */
+export const loadClientEmail = (accountId) => `load-client-${accountId}@bench.example`;
+
+const STATUSES = ['Open', 'In Progress', 'Resolved'];
+const PRIORITIES = ['Low', 'Medium', 'High'];
+const CATEGORIES = ['Bug Report', 'Feature Request', 'Billing Query', 'General'];
+const SEED_FROM = Date.UTC(2026, 0, 1);
+const MINUTE_MS = 60_000;
+
+/**
+ * Adds `clients` client accounts with `ticketsPerClient` tickets each, every
+ * thread opened by the client's request, after the rows already there, in
+ * one transaction. Ids are given explicitly, so the sequences are advanced
+ * past them afterwards. Resolves with the new accounts' id range and counts.
+ */
+export async function seedLoad(database, { clients, ticketsPerClient }) {
+  const db = await openServerDatabase(database);
   try {
-    const rows = db
-      .prepare(
-        `SELECT t.subject AS subject, count(DISTINCT t.seq) AS stored, count(m.id) AS messages
-           FROM tickets t LEFT JOIN ticket_messages m ON m.ticket_seq = t.seq
-          WHERE t.subject LIKE 'Bench write %' GROUP BY t.subject`,
-      )
-      .all();
+    const made = await db.transaction(async () => {
+      const last = await db.get(
+        `SELECT (SELECT coalesce(max(id), 0) FROM accounts) AS account,
+                (SELECT coalesce(max(seq), 0) FROM tickets) AS ticket,
+                (SELECT coalesce(max(id), 0) FROM ticket_messages) AS message`,
+      );
+      const firstAccount = Number(last.account) + 1;
+      const firstTicket = Number(last.ticket) + 1;
+      const firstMessage = Number(last.message) + 1;
+      const tickets = clients * ticketsPerClient;
+      const at = (minutes) => new Date(SEED_FROM + minutes * MINUTE_MS).toISOString();
+      const subject = (index) => `Load ticket ${firstTicket + index}`;
+      const description = (index) => `Request ${index % ticketsPerClient} of this client.`;
+      const owner = (index) => firstAccount + Math.floor(index / ticketsPerClient);
+
+      await insertRows(
+        db,
+        'accounts',
+        ['id', 'email', 'role', 'name', 'company_name', 'created_at'],
+        clients,
+        (index) => {
+          const id = firstAccount + index;
+          return [
+            id,
+            loadClientEmail(id),
+            'client',
+            `Load Client ${id}`,
+            `Load Co ${id}`,
+            at(index),
+          ];
+        },
+      );
+      await insertRows(
+        db,
+        'tickets',
+        [
+          'seq',
+          'id',
+          'ticket_number',
+          'account_id',
+          'subject',
+          'description',
+          'status',
+          'priority',
+          'category',
+          'created_at',
+          'updated_at',
+        ],
+        tickets,
+        (index) => {
+          const seq = firstTicket + index;
+          return [
+            seq,
+            randomUUID(),
+            `VT-${1000 + seq}`,
+            owner(index),
+            subject(index),
+            description(index),
+            STATUSES[index % STATUSES.length],
+            PRIORITIES[index % PRIORITIES.length],
+            CATEGORIES[index % CATEGORIES.length],
+            at(clients + index),
+            at(clients + index),
+          ];
+        },
+      );
+      await insertRows(
+        db,
+        'ticket_messages',
+        [
+          'id',
+          'ticket_seq',
+          'sender_type',
+          'sender_account_id',
+          'sender_name',
+          'message',
+          'created_at',
+        ],
+        tickets,
+        (index) => [
+          firstMessage + index,
+          firstTicket + index,
+          'client',
+          owner(index),
+          `Load Client ${owner(index)}`,
+          description(index),
+          at(clients + index),
+        ],
+      );
+      return { firstAccountId: firstAccount, lastAccountId: firstAccount + clients - 1, tickets };
+    });
+    await db.syncSequences();
+    return { clients, ...made };
+  } finally {
+    await db.close();
+  }
+}
+
+/** How the bench's writes ended up in the database: rows per subject, and threads opened. */
+export async function countWrites(database, rounds) {
+  const db = await openServerDatabase(database);
+  try {
+    const rows = await db.all(
+      `SELECT t.subject AS subject, count(DISTINCT t.seq) AS stored, count(m.id) AS messages
+         FROM tickets t LEFT JOIN ticket_messages m ON m.ticket_seq = t.seq
+        WHERE t.subject LIKE 'Bench write %' GROUP BY t.subject`,
+    );
     const bySubject = new Map(rows.map((row) => [row.subject, row]));
     let once = 0;
     let duplicated = 0;
@@ -109,6 +257,6 @@ export function countWrites(dataDir, rounds) {
     }
     return { expected: rounds * WRITES, once, duplicated, missing, threadless };
   } finally {
-    db.close();
+    await db.close();
   }
 }

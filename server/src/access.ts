@@ -7,7 +7,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Account, ServerContext } from './context';
 import { HttpError } from './errors';
 import { NO_BODY, NO_QUERY } from './schemas';
-import { databaseVersion } from './db';
 import { bearerToken, tokenAccounts } from './tokens';
 
 export type Access = 'public' | 'client' | 'staff';
@@ -20,7 +19,7 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     account: Account | null;
-    /** `databaseVersion` as this request found it, for signed-in requests. */
+    /** The database's version text as this request found it (see `Db.version`); null when none. */
     dataVersion: string | null;
   }
 }
@@ -85,8 +84,8 @@ export function authenticate(ctx: ServerContext) {
       throw new HttpError(403, 'Not allowed.');
     }
     const token = bearerToken(request.headers.authorization);
-    const version = databaseVersion(ctx.db);
-    const account = token ? accountFor(token, ctx.now(), version) : null;
+    const version = await ctx.db.version();
+    const account = token ? await accountFor(token, ctx.now(), version) : null;
     if (!account) throw new HttpError(401, 'Please sign in again.');
     if (account.role !== access) {
       throw new HttpError(

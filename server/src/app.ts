@@ -71,6 +71,8 @@ export type ServerOptions = {
   /** Android package name; default expo.android.package of app.json. */
   androidPackage?: string;
   bodyLimit?: number;
+  /** A postgres:// URL; without it, SQLite in the data folder. */
+  databaseUrl?: string | null;
   /** Proxies whose X-Forwarded-For names the client; off unless given. */
   trustProxy?: TrustProxy;
 };
@@ -91,12 +93,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const fixed = typeof origin === 'string' ? normalizeOrigin(origin) : '';
   const corsOrigins = (options.corsOrigins ?? []).map(normalizeOrigin);
   const dataDir = path.resolve(options.dataDir);
-  const db = openDatabase(dataDir);
+  const db = await openDatabase({ dataDir, url: options.databaseUrl });
   const now = options.now ?? Date.now;
   let secret: Buffer;
   let mailer: Mailer;
   try {
-    seedIfEmpty(db, dataDir, now());
+    await seedIfEmpty(db, dataDir, now());
     secret = loadServerSecret(dataDir, options.secret);
     mailer = createMailer({
       smtpUrl: options.smtpUrl,
@@ -105,7 +107,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       timeoutMs: options.mailTimeoutMs,
     });
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
   const log: ErrorLog = options.log ?? ((line) => process.stderr.write(`${line}\n`));
@@ -133,7 +135,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const shutDown = async () => {
     await sender.stop();
     mailer.close();
-    db.close();
+    await db.close();
   };
 
   const app = Fastify({
@@ -215,8 +217,8 @@ async function registerEverything(
 
   const signInLimits = { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits };
   const codeLimits = {
-    signIn: limiters(signInLimits),
-    verify: limiters({ ...signInLimits, ...options.verifyLimits }),
+    signIn: limiters(ctx, 'sign-in', signInLimits),
+    verify: limiters(ctx, 'verify', { ...signInLimits, ...options.verifyLimits }),
   };
   await app.register(authRoutes(ctx, codeLimits), { prefix: '/api' });
   await app.register(healthRoutes(ctx), { prefix: '/api' });

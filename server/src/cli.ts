@@ -9,6 +9,8 @@
  *                     [--showcase-email showcase@dorravel-marble.example]
  *                     [--android-cert-sha256 AB:CD:…]...
  *                     [--trust-proxy 10.0.0.0/8,127.0.0.1 | --trust-proxy 1]
+ *                     [--database postgres://user:pass@host:5432/db] [--mail-poll-ms 5000]
+ *   npm run migrate -- [--data .data] [--database postgres://…]
  *
  * Starts the API under /api and the site pages (/portal, /checkout, /demos,
  * /downloads) on one origin. A data folder that holds no database yet is
@@ -47,11 +49,18 @@
  * there; only then is the client's address (the per-IP sign-in limit counts
  * by it) read from X-Forwarded-For. GET /api/health answers 200 while the
  * database answers, 503 otherwise.
+ *
+ * The database is SQLite in the data folder unless --database (or
+ * DATABASE_URL) names a PostgreSQL database, which any number of server
+ * processes may share. Pending schema migrations are applied at start-up;
+ * `migrate` applies them and exits, for a deployment that migrates before the
+ * new version starts serving. Queued notification mail is looked for every
+ * --mail-poll-ms (5 s) besides right after a write queues some.
  */
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app';
-import { DEFAULT_DATA_DIR } from './db';
+import { DEFAULT_DATA_DIR, isPostgresUrl, migrateOnly } from './db';
 import { parseTrustProxy, type TrustProxy } from './trustProxy';
 
 function fail(message: string): never {
@@ -66,7 +75,41 @@ function positiveInteger(value: string, flag: string, allowZero = false): number
   return n;
 }
 
+function databaseUrl(flag: string | undefined): string | undefined {
+  const url = flag ?? (process.env.DATABASE_URL?.trim() || undefined);
+  // The URL may carry a password: never echo it.
+  if (url !== undefined && !isPostgresUrl(url)) {
+    fail('--database (or DATABASE_URL) takes a postgres:// URL');
+  }
+  return url;
+}
+
+async function migrate(): Promise<void> {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args: process.argv.slice(3),
+      options: {
+        data: { type: 'string', default: DEFAULT_DATA_DIR },
+        database: { type: 'string' },
+      },
+      strict: true,
+      allowPositionals: false,
+    }));
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
+  const url = databaseUrl(values.database);
+  try {
+    await migrateOnly({ dataDir: path.resolve(values.data), url });
+  } catch (error) {
+    fail(`Cannot migrate: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  process.stdout.write('Database schema is up to date\n');
+}
+
 async function main(): Promise<void> {
+  if (process.argv[2] === 'migrate') return migrate();
   let values;
   try {
     ({ values } = parseArgs({
@@ -84,6 +127,8 @@ async function main(): Promise<void> {
         'showcase-email': { type: 'string' },
         'android-cert-sha256': { type: 'string', multiple: true, default: [] },
         'trust-proxy': { type: 'string' },
+        database: { type: 'string' },
+        'mail-poll-ms': { type: 'string' },
         quiet: { type: 'boolean', default: false },
       },
       strict: true,
@@ -104,6 +149,10 @@ async function main(): Promise<void> {
     fail(`--trust-proxy: ${error instanceof Error ? error.message : String(error)}`);
   }
 
+  const url = databaseUrl(values.database);
+  const mailPollMs = values['mail-poll-ms']
+    ? positiveInteger(values['mail-poll-ms'], '--mail-poll-ms')
+    : undefined;
   const env = (name: string) => process.env[name]?.trim() || undefined;
   const address = (value: string | undefined, flag: string) => {
     if (value !== undefined && !/^[^\s@]+@[^\s@]+$/.test(value.trim())) {
@@ -124,6 +173,8 @@ async function main(): Promise<void> {
   try {
     app = await buildServer({
       dataDir: path.resolve(values.data),
+      databaseUrl: url,
+      mailPollMs,
       publicOrigin: explicitOrigin ?? (() => `http://localhost:${boundPort}`),
       webDir: values.web ? path.resolve(values.web) : undefined,
       corsOrigins: values['cors-origin'],

@@ -4,7 +4,7 @@
 // process left. Each sender leases the rows it works on, so several
 // processes can share the table without handing a mail over twice.
 import crypto from 'node:crypto';
-import { statement, type Db } from './db';
+import type { Db } from './db';
 import type { ErrorLog } from './errors';
 import { senderDomain, type MailMessage, type Mailer } from './mail';
 
@@ -20,19 +20,17 @@ const BATCH = 20;
 const KEEP_SENT_MS = 30 * 24 * 60 * 60 * 1000;
 
 /** Queues a mail; call it inside the transaction of the write it belongs to. */
-export function queueMail(
+export async function queueMail(
   db: Db,
   kind: MailKind,
   message: MailMessage,
   from: string,
   now: number,
-): void {
-  statement(
-    db,
+): Promise<void> {
+  await db.run(
     `INSERT INTO mail_outbox (kind, message_id, to_address, subject, text_body, html_body,
                               next_attempt_at, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
     kind,
     `<${crypto.randomUUID()}@${senderDomain(from)}>`,
     message.to,
@@ -90,30 +88,37 @@ export function startMailSender(options: {
   let again = false;
   let stopped = false;
 
-  const claim = (at: number): Claimed[] =>
-    statement(
-      db,
+  // Rows another sender is claiming at this moment are skipped, not waited
+  // for: without that, two senders could both lease the same row.
+  const claim = (at: number): Promise<Claimed[]> =>
+    db.all<Claimed>(
       `UPDATE mail_outbox SET claimed_by = ?, claimed_until = ?
         WHERE id IN (SELECT id FROM mail_outbox
                       WHERE status = 'pending' AND next_attempt_at <= ?
                         AND (claimed_until IS NULL OR claimed_until <= ?)
-                      ORDER BY id LIMIT ?)
+                      ORDER BY id LIMIT ?${db.dialect.skipLocked})
         RETURNING id, message_id, to_address, subject, text_body, html_body, attempts`,
-    ).all(me, at + LEASE_MS, at, at, BATCH) as Claimed[];
+      me,
+      at + LEASE_MS,
+      at,
+      at,
+      BATCH,
+    );
 
   const release = () =>
-    statement(
-      db,
+    db.run(
       `UPDATE mail_outbox SET claimed_by = NULL, claimed_until = NULL
         WHERE claimed_by = ? AND status = 'pending'`,
-    ).run(me);
+      me,
+    );
 
   async function runOnce(): Promise<number> {
     let sent = 0;
-    statement(db, "DELETE FROM mail_outbox WHERE status = 'sent' AND sent_at < ?").run(
+    await db.run(
+      "DELETE FROM mail_outbox WHERE status = 'sent' AND sent_at < ?",
       now() - KEEP_SENT_MS,
     );
-    const batch = claim(now()).sort((a, b) => a.id - b.id);
+    const batch = (await claim(now())).sort((a, b) => a.id - b.id);
     for (const row of batch) {
       if (stopped) break;
       try {
@@ -124,22 +129,22 @@ export function startMailSender(options: {
           html: row.html_body,
           messageId: row.message_id,
         });
-        statement(
-          db,
+        await db.run(
           `UPDATE mail_outbox SET status = 'sent', sent_at = ?, attempts = attempts + 1,
                   claimed_by = NULL, claimed_until = NULL, last_error = NULL
             WHERE id = ? AND claimed_by = ?`,
-        ).run(now(), row.id, me);
+          now(),
+          row.id,
+          me,
+        );
         sent += 1;
       } catch (error) {
         const attempts = row.attempts + 1;
         const note = failureNote(error);
-        statement(
-          db,
+        await db.run(
           `UPDATE mail_outbox SET attempts = ?, next_attempt_at = ?, last_error = ?, status = ?,
                   claimed_by = NULL, claimed_until = NULL
             WHERE id = ? AND claimed_by = ?`,
-        ).run(
           attempts,
           now() + retryDelayMs(attempts),
           note,
@@ -154,7 +159,7 @@ export function startMailSender(options: {
         );
       }
     }
-    if (stopped) release();
+    if (stopped) await release();
     return sent;
   }
 
@@ -197,7 +202,7 @@ export function startMailSender(options: {
       if (timer) clearTimeout(timer);
       timer = null;
       if (running) await running;
-      release();
+      await release().catch(() => 0);
     },
   };
 }

@@ -2,7 +2,6 @@
 // pages and files of this site are stored as paths and put on the public
 // origin only when a reply is built, so a changed origin changes every link.
 import type { Account, ServerContext } from './context';
-import { statement } from './db';
 
 export function onSite(ctx: ServerContext, link: string | null): string | null {
   if (!link) return null;
@@ -117,18 +116,19 @@ export function milestoneRecord(row: MilestoneRow) {
 const MILESTONE_COLUMNS = 'id, project_id, title, description, due_date, completed, status';
 
 /** A milestone known to exist, as the app reads it. */
-export function milestoneById(ctx: ServerContext, id: number) {
-  const row = statement(ctx.db, `SELECT ${MILESTONE_COLUMNS} FROM milestones WHERE id = ?`).get(
+export async function milestoneById(ctx: ServerContext, id: number) {
+  const row = (await ctx.db.get<MilestoneRow>(
+    `SELECT ${MILESTONE_COLUMNS} FROM milestones WHERE id = ?`,
     id,
-  ) as MilestoneRow;
+  ))!;
   return milestoneRecord(row);
 }
 
-export function projectMilestones(ctx: ServerContext, projectId: number) {
-  const rows = statement(
-    ctx.db,
+export async function projectMilestones(ctx: ServerContext, projectId: number) {
+  const rows = await ctx.db.all<MilestoneRow>(
     `SELECT ${MILESTONE_COLUMNS} FROM milestones WHERE project_id = ? ORDER BY position`,
-  ).all(projectId) as MilestoneRow[];
+    projectId,
+  );
   return rows.map(milestoneRecord);
 }
 
@@ -184,41 +184,41 @@ function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
   return groups;
 }
 
-export function dashboardFor(ctx: ServerContext, account: Account) {
+export async function dashboardFor(ctx: ServerContext, account: Account) {
   const { db } = ctx;
-  const projects = statement(
-    db,
+  const projects = await db.all<ProjectRow>(
     `SELECT id, name, status, client_name, progress_percentage, demo_url, start_date, created_at
        FROM projects WHERE account_id = ? ORDER BY id`,
-  ).all(account.id) as ProjectRow[];
+    account.id,
+  );
   const milestones = groupBy(
-    statement(
-      db,
+    await db.all<MilestoneRow>(
       `SELECT m.id, m.project_id, m.title, m.description, m.due_date, m.completed, m.status
          FROM milestones m JOIN projects p ON p.id = m.project_id
         WHERE p.account_id = ? ORDER BY m.project_id, m.position`,
-    ).all(account.id) as MilestoneRow[],
+      account.id,
+    ),
     (row) => row.project_id,
   );
   const files = groupBy(
-    statement(
-      db,
+    await db.all<FileRow>(
       `SELECT id, project_id, name, file_type, file_size, download_key, file_name, created_at
          FROM project_files WHERE account_id = ? ORDER BY created_at DESC, id DESC`,
-    ).all(account.id) as FileRow[],
+      account.id,
+    ),
     (row) => row.project_id,
   );
-  const quotations = statement(
-    db,
+  const quotations = await db.all<QuotationRow>(
     `SELECT id, quote_number, service, total_amount, status, created_at
        FROM quotations WHERE account_id = ? ORDER BY created_at DESC, id DESC`,
-  ).all(account.id) as QuotationRow[];
-  const invoices = statement(
-    db,
+    account.id,
+  );
+  const invoices = await db.all<InvoiceRow>(
     `SELECT id, invoice_number, status, amount, total_amount, balance_due, due_date,
             items_json, items_as_text, created_at
        FROM invoices WHERE account_id = ? ORDER BY created_at DESC, id DESC`,
-  ).all(account.id) as InvoiceRow[];
+    account.id,
+  );
   const clientName = account.companyName ?? account.name;
 
   return {
@@ -256,7 +256,7 @@ export function dashboardFor(ctx: ServerContext, account: Account) {
       items: row.items_as_text === 1 ? row.items_json : (JSON.parse(row.items_json) as unknown[]),
       createdAt: row.created_at,
     })),
-    tickets: ticketsFor(ctx, account.id),
+    tickets: await ticketsFor(ctx, account.id),
   };
 }
 
@@ -266,42 +266,41 @@ const TICKET_COLUMNS = `seq, id, ticket_number, subject, description, status, pr
 /** Columns of ticket_messages, read under the alias `m`. */
 const MESSAGE_COLUMNS = 'm.id, m.ticket_seq, m.sender_type, m.sender_name, m.message, m.created_at';
 
-function ticketsFor(ctx: ServerContext, accountId: number) {
-  const tickets = statement(
-    ctx.db,
+async function ticketsFor(ctx: ServerContext, accountId: number) {
+  const tickets = await ctx.db.all<TicketRow>(
     `SELECT ${TICKET_COLUMNS}
        FROM tickets WHERE account_id = ? ORDER BY created_at DESC, seq DESC`,
-  ).all(accountId) as TicketRow[];
+    accountId,
+  );
   const messages = groupBy(
-    statement(
-      ctx.db,
+    await ctx.db.all<MessageRow>(
       `SELECT ${MESSAGE_COLUMNS}
          FROM ticket_messages m JOIN tickets t ON t.seq = m.ticket_seq
         WHERE t.account_id = ? ORDER BY m.created_at, m.id`,
-    ).all(accountId) as MessageRow[],
+      accountId,
+    ),
     (row) => row.ticket_seq,
   );
   return tickets.map((row) => ticketRecord(row, messages.get(row.seq) ?? []));
 }
 
-export function ticketBySeq(ctx: ServerContext, seq: number) {
-  const row = statement(ctx.db, `SELECT ${TICKET_COLUMNS} FROM tickets WHERE seq = ?`).get(
+export async function ticketBySeq(ctx: ServerContext, seq: number) {
+  const row = (await ctx.db.get<TicketRow>(
+    `SELECT ${TICKET_COLUMNS} FROM tickets WHERE seq = ?`,
     seq,
-  ) as TicketRow;
-  const messages = statement(
-    ctx.db,
+  ))!;
+  const messages = await ctx.db.all<MessageRow>(
     `SELECT ${MESSAGE_COLUMNS} FROM ticket_messages m WHERE m.ticket_seq = ? ORDER BY m.created_at, m.id`,
-  ).all(seq) as MessageRow[];
+    seq,
+  );
   return ticketRecord(row, messages);
 }
 
-export function shopProducts(ctx: ServerContext) {
-  const rows = statement(
-    ctx.db,
-    `SELECT id, name, tagline, description, price, billing_cycle, popular, group_slug,
+export async function shopProducts(ctx: ServerContext) {
+  const rows = await ctx.db
+    .all<ProductRow>(`SELECT id, name, tagline, description, price, billing_cycle, popular, group_slug,
             group_name, features_json, features_as_text
-       FROM shop_products WHERE active = 1 ORDER BY position, id`,
-  ).all() as ProductRow[];
+       FROM shop_products WHERE active = 1 ORDER BY position, id`);
   return rows.map((row) => ({
     id: row.id,
     name: row.name,

@@ -1,40 +1,58 @@
-// Sliding-window attempt counter, kept in memory: a restart forgives
-// everyone, which is acceptable for a sign-in limit.
+// Sliding-window attempt counter kept in the database, so every server
+// process on one database counts the same attempts. Keys (addresses, IPs)
+// are stored only as keyed hashes.
+import crypto from 'node:crypto';
+import type { Db } from './db';
 
 type LimitResult = { allowed: true } | { allowed: false; retryAfterSeconds: number };
 
+/** How often (in attempts through this process) expired hits are swept away. */
+const PRUNE_EVERY = 500;
+
 export class SlidingWindowLimiter {
-  private readonly hits = new Map<string, number[]>();
   private sincePrune = 0;
 
   constructor(
+    private readonly db: Db,
+    private readonly bucket: string,
+    private readonly keyHashKey: Buffer,
     private readonly limit: number,
     private readonly windowMs: number,
   ) {}
 
-  /** Counts one attempt for `key` at `now` unless the key is already over its limit. */
-  attempt(key: string, now: number): LimitResult {
-    this.pruneNow(now);
-    const recent = (this.hits.get(key) ?? []).filter((at) => at > now - this.windowMs);
-    if (recent.length >= this.limit) {
-      this.hits.set(key, recent);
-      const oldest = recent[0]!;
-      return {
-        allowed: false,
-        retryAfterSeconds: Math.max(1, Math.ceil((oldest + this.windowMs - now) / 1000)),
-      };
-    }
-    recent.push(now);
-    this.hits.set(key, recent);
-    return { allowed: true };
+  private hash(key: string): string {
+    return crypto
+      .createHmac('sha256', this.keyHashKey)
+      .update(`${this.bucket}\n${key}`, 'utf8')
+      .digest('hex');
   }
 
-  private pruneNow(now: number): void {
-    this.sincePrune += 1;
-    if (this.sincePrune < 1000 && this.hits.size < 10_000) return;
-    this.sincePrune = 0;
-    for (const [key, times] of this.hits) {
-      if (times.every((at) => at <= now - this.windowMs)) this.hits.delete(key);
+  /** Counts one attempt for `key` at `now` unless the key is already over its limit. */
+  async attempt(key: string, now: number): Promise<LimitResult> {
+    const keyHash = this.hash(key);
+    const since = now - this.windowMs;
+    if (++this.sincePrune >= PRUNE_EVERY) {
+      this.sincePrune = 0;
+      await this.db.run('DELETE FROM rate_limit_hits WHERE at <= ?', now - this.windowMs * 2);
     }
+    return this.db.transaction(async () => {
+      // One count-and-add per key at a time, across processes.
+      await this.db.lock(keyHash);
+      const recent = await this.db.get<{ n: number; oldest: number | null }>(
+        'SELECT count(*) AS n, min(at) AS oldest FROM rate_limit_hits WHERE key_hash = ? AND at > ?',
+        keyHash,
+        since,
+      );
+      const count = Number(recent?.n ?? 0);
+      if (count >= this.limit) {
+        const oldest = Number(recent?.oldest ?? now);
+        return {
+          allowed: false as const,
+          retryAfterSeconds: Math.max(1, Math.ceil((oldest + this.windowMs - now) / 1000)),
+        };
+      }
+      await this.db.run('INSERT INTO rate_limit_hits (key_hash, at) VALUES (?, ?)', keyHash, now);
+      return { allowed: true as const };
+    });
   }
 }

@@ -47,27 +47,21 @@ type SeedThread = {
 };
 
 /** Tickets numbered on from `firstSeq`; each thread opens with the client's request. */
-function seedTickets(
+async function seedTickets(
   db: Db,
   firstSeq: number,
   client: { id: number; name: string },
   staff: number,
   threads: SeedThread[],
-): void {
-  const ticket = db.prepare(
-    `INSERT INTO tickets (seq, id, ticket_number, account_id, subject, description, status,
-                          priority, category, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const message = db.prepare(
-    `INSERT INTO ticket_messages (ticket_seq, sender_type, sender_account_id, sender_name, message, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  threads.forEach((thread, index) => {
+): Promise<void> {
+  for (const [index, thread] of threads.entries()) {
     const seq = firstSeq + index;
     const first = thread.messages[0]!;
     const last = thread.messages.at(-1)!;
-    ticket.run(
+    await db.run(
+      `INSERT INTO tickets (seq, id, ticket_number, account_id, subject, description, status,
+                            priority, category, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       seq,
       crypto.randomUUID(),
       `VT-${1000 + seq}`,
@@ -82,7 +76,9 @@ function seedTickets(
     );
     for (const [sender, text, at] of thread.messages) {
       const byClient = sender === 'client';
-      message.run(
+      await db.run(
+        `INSERT INTO ticket_messages (ticket_seq, sender_type, sender_account_id, sender_name, message, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
         seq,
         sender,
         byClient ? client.id : staff,
@@ -91,89 +87,94 @@ function seedTickets(
         at,
       );
     }
-  });
+  }
 }
 
-function isSeeded(db: Db): boolean {
-  return Boolean(db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get());
+async function isSeeded(db: Db): Promise<boolean> {
+  return Boolean(await db.get("SELECT 1 FROM meta WHERE key = 'seeded_at'"));
+}
+
+async function hasAccounts(db: Db): Promise<boolean> {
+  return Boolean(await db.get('SELECT 1 FROM accounts LIMIT 1'));
 }
 
 /** Seeds a new database; a database that already holds accounts is left alone. */
-export function seedIfEmpty(db: Db, dataDir: string, now: number): boolean {
-  if (isSeeded(db)) return false;
-  const hasAccounts = db.prepare('SELECT 1 FROM accounts LIMIT 1').get();
-  if (hasAccounts) return false;
-
-  const files = {
-    brand: storeFile(dataDir, brandMarkSvg()),
-    wireframes: storeFile(dataDir, wireframeNotes()),
-    inventory: storeFile(dataDir, slabInventoryCsv(38_000)),
-    agreement: storeFile(dataDir, servicesAgreement()),
-    gst: storeFile(
-      dataDir,
-      simplePdf([
-        'GST Registration Certificate (copy)',
-        'Legal name: VIP Marble Dorravel',
-        'GSTIN: 08ABCDE1234F1Z5',
-        'Principal place of business: Kishangarh, Rajasthan',
-      ]),
-    ),
-  };
-
-  const seed = db.transaction(() => {
-    const account = db.prepare(
-      'INSERT INTO accounts (email, role, name, company_name, created_at) VALUES (?, ?, ?, ?, ?)',
+export async function seedIfEmpty(db: Db, dataDir: string, now: number): Promise<boolean> {
+  if ((await isSeeded(db)) || (await hasAccounts(db))) return false;
+  const seeded = await db.transaction(async () => {
+    if (await hasAccounts(db)) return false;
+    // Several servers may start on one new database: the first to claim the
+    // mark seeds, the others wait here for it to commit and find it taken.
+    const claimed = await db.run(
+      "INSERT INTO meta (key, value) VALUES ('seeded_at', ?) ON CONFLICT (key) DO NOTHING",
+      new Date(now).toISOString(),
     );
-    const showcase = Number(
-      account.run(
-        SHOWCASE_EMAIL,
-        'client',
-        'Rohan Dorravel',
-        SHOWCASE_COMPANY,
-        '2026-01-05T09:30:00.000Z',
-      ).lastInsertRowid,
+    if (claimed === 0) return false;
+
+    const files = {
+      brand: storeFile(dataDir, brandMarkSvg()),
+      wireframes: storeFile(dataDir, wireframeNotes()),
+      inventory: storeFile(dataDir, slabInventoryCsv(38_000)),
+      agreement: storeFile(dataDir, servicesAgreement()),
+      gst: storeFile(
+        dataDir,
+        simplePdf([
+          'GST Registration Certificate (copy)',
+          'Legal name: VIP Marble Dorravel',
+          'GSTIN: 08ABCDE1234F1Z5',
+          'Principal place of business: Kishangarh, Rajasthan',
+        ]),
+      ),
+    };
+
+    const account = (...values: unknown[]) =>
+      db.insert(
+        'INSERT INTO accounts (email, role, name, company_name, created_at) VALUES (?, ?, ?, ?, ?)',
+        ...values,
+      );
+    const showcase = await account(
+      SHOWCASE_EMAIL,
+      'client',
+      'Rohan Dorravel',
+      SHOWCASE_COMPANY,
+      '2026-01-05T09:30:00.000Z',
     );
-    account.run(
+    await account(
       FRESH_CLIENT_EMAIL,
       'client',
       'Kiran Rao',
       'Kiran Stone Works',
       '2026-12-01T10:00:00.000Z',
     );
-    const staff = Number(
-      account.run(
-        STAFF_EMAIL,
-        'staff',
-        'Vantrel Operations',
-        'Vantrel Labs',
-        '2025-11-01T08:00:00.000Z',
-      ).lastInsertRowid,
+    const staff = await account(
+      STAFF_EMAIL,
+      'staff',
+      'Vantrel Operations',
+      'Vantrel Labs',
+      '2025-11-01T08:00:00.000Z',
     );
 
-    const project = Number(
-      db
-        .prepare(
-          `INSERT INTO projects (account_id, name, status, client_name, progress_percentage, demo_url,
-                                 start_date, package, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          showcase,
-          'Dorravel 3D Marble Showroom & Catalogue',
-          'In Progress',
-          SHOWCASE_COMPANY,
-          38,
-          `/demos/marbles?client=${encodeURIComponent(SHOWCASE_COMPANY)}`,
-          '2026-01-12',
-          'enterprise',
-          '2026-01-08T11:00:00.000Z',
-        ).lastInsertRowid,
+    const project = await db.insert(
+      `INSERT INTO projects (account_id, name, status, client_name, progress_percentage, demo_url,
+                             start_date, package, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      showcase,
+      'Dorravel 3D Marble Showroom & Catalogue',
+      'In Progress',
+      SHOWCASE_COMPANY,
+      38,
+      `/demos/marbles?client=${encodeURIComponent(SHOWCASE_COMPANY)}`,
+      '2026-01-12',
+      'enterprise',
+      '2026-01-08T11:00:00.000Z',
     );
 
-    const milestone = db.prepare(
-      `INSERT INTO milestones (project_id, position, title, description, due_date, completed, status, completed_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
+    const milestone = (...values: unknown[]) =>
+      db.run(
+        `INSERT INTO milestones (project_id, position, title, description, due_date, completed, status, completed_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        ...values,
+      );
     const roadmap: [string, string | null, string | null, 0 | 1, string | null, string | null][] = [
       [
         'Discovery & Brand Audit',
@@ -233,21 +234,25 @@ export function seedIfEmpty(db: Db, dataDir: string, now: number): boolean {
         null,
       ],
     ];
-    roadmap.forEach((step, position) => {
-      milestone.run(project, position, ...step);
-    });
-    db.prepare(
+    for (const [position, step] of roadmap.entries()) {
+      await milestone(project, position, ...step);
+    }
+    await db.run(
       `INSERT INTO milestone_approvals (milestone_id, account_id, feedback, approved_at)
        SELECT id, ?, 'Approved via Client Portal App', completed_at FROM milestones
         WHERE project_id = ? AND completed = 1`,
-    ).run(showcase, project);
-
-    const file = db.prepare(
-      `INSERT INTO project_files (account_id, project_id, name, file_type, file_size, download_key,
-                                  file_name, content_type, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      showcase,
+      project,
     );
-    file.run(
+
+    const file = (...values: unknown[]) =>
+      db.run(
+        `INSERT INTO project_files (account_id, project_id, name, file_type, file_size, download_key,
+                                    file_name, content_type, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ...values,
+      );
+    await file(
       showcase,
       project,
       'Dorravel Brand Mark',
@@ -258,7 +263,7 @@ export function seedIfEmpty(db: Db, dataDir: string, now: number): boolean {
       'image/svg+xml',
       '2026-01-24T09:00:00.000Z',
     );
-    file.run(
+    await file(
       showcase,
       project,
       'Homepage Wireframes & Review Notes',
@@ -269,7 +274,7 @@ export function seedIfEmpty(db: Db, dataDir: string, now: number): boolean {
       'text/markdown; charset=utf-8',
       '2026-02-13T16:30:00.000Z',
     );
-    file.run(
+    await file(
       showcase,
       project,
       'Slab Inventory Export',
@@ -281,7 +286,7 @@ export function seedIfEmpty(db: Db, dataDir: string, now: number): boolean {
       '2026-03-02T11:45:00.000Z',
     );
     // Too large to keep here: the vault opens its portal page instead.
-    file.run(
+    await file(
       showcase,
       project,
       'Showroom 3D Asset Pack',
@@ -292,7 +297,7 @@ export function seedIfEmpty(db: Db, dataDir: string, now: number): boolean {
       null,
       '2026-03-20T14:00:00.000Z',
     );
-    file.run(
+    await file(
       showcase,
       null,
       'Master Services Agreement',
@@ -304,7 +309,7 @@ export function seedIfEmpty(db: Db, dataDir: string, now: number): boolean {
       '2026-01-08T12:00:00.000Z',
     );
     // Uploaded before sizes were recorded.
-    file.run(
+    await file(
       showcase,
       null,
       'GST Registration Certificate',
@@ -316,11 +321,13 @@ export function seedIfEmpty(db: Db, dataDir: string, now: number): boolean {
       '2026-01-09T08:20:00.000Z',
     );
 
-    const quotation = db.prepare(
-      `INSERT INTO quotations (account_id, quote_number, service, total_amount, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    quotation.run(
+    const quotation = (...values: unknown[]) =>
+      db.run(
+        `INSERT INTO quotations (account_id, quote_number, service, total_amount, status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        ...values,
+      );
+    await quotation(
       showcase,
       'QT-2026-014',
       '3D Marble Showroom & Catalogue Platform',
@@ -328,7 +335,7 @@ export function seedIfEmpty(db: Db, dataDir: string, now: number): boolean {
       'Accepted',
       '2026-01-05T10:00:00.000Z',
     );
-    quotation.run(
+    await quotation(
       showcase,
       'QT-2026-031',
       'Annual Managed Retainer & Performance AMC',
@@ -337,12 +344,14 @@ export function seedIfEmpty(db: Db, dataDir: string, now: number): boolean {
       '2026-11-18T09:00:00.000Z',
     );
 
-    const invoice = db.prepare(
-      `INSERT INTO invoices (account_id, project_id, invoice_number, status, amount, total_amount,
-                             balance_due, due_date, items_json, items_as_text, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    invoice.run(
+    const invoice = (...values: unknown[]) =>
+      db.run(
+        `INSERT INTO invoices (account_id, project_id, invoice_number, status, amount, total_amount,
+                               balance_due, due_date, items_json, items_as_text, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ...values,
+      );
+    await invoice(
       showcase,
       project,
       'INV-2026-001',
@@ -357,7 +366,7 @@ export function seedIfEmpty(db: Db, dataDir: string, now: number): boolean {
       0,
       '2026-01-06T10:00:00.000Z',
     );
-    invoice.run(
+    await invoice(
       showcase,
       project,
       'INV-2026-007',
@@ -373,7 +382,7 @@ export function seedIfEmpty(db: Db, dataDir: string, now: number): boolean {
       1,
       '2026-03-28T10:00:00.000Z',
     );
-    invoice.run(
+    await invoice(
       showcase,
       project,
       'INV-2026-012',
@@ -451,13 +460,15 @@ export function seedIfEmpty(db: Db, dataDir: string, now: number): boolean {
         ],
       },
     ];
-    seedTickets(db, 1, { id: showcase, name: 'Rohan Dorravel' }, staff, threads);
+    await seedTickets(db, 1, { id: showcase, name: 'Rohan Dorravel' }, staff, threads);
 
-    const product = db.prepare(
-      `INSERT INTO shop_products (id, position, name, tagline, description, price, billing_cycle,
-                                  popular, group_slug, group_name, features_json, features_as_text)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
+    const product = (...values: unknown[]) =>
+      db.run(
+        `INSERT INTO shop_products (id, position, name, tagline, description, price, billing_cycle,
+                                    popular, group_slug, group_name, features_json, features_as_text)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ...values,
+      );
     const products: [
       string,
       string,
@@ -561,71 +572,64 @@ export function seedIfEmpty(db: Db, dataDir: string, now: number): boolean {
         1,
       ],
     ];
-    products.forEach(
-      (
-        [id, name, tagline, description, price, cycle, popular, slug, group, features, asText],
+    for (const [
+      position,
+      [id, name, tagline, description, price, cycle, popular, slug, group, features, asText],
+    ] of products.entries()) {
+      await product(
+        id,
         position,
-      ) => {
-        product.run(
-          id,
-          position,
-          name,
-          tagline,
-          description,
-          price,
-          cycle,
-          popular,
-          slug,
-          group,
-          JSON.stringify(features),
-          asText,
-        );
-      },
-    );
+        name,
+        tagline,
+        description,
+        price,
+        cycle,
+        popular,
+        slug,
+        group,
+        JSON.stringify(features),
+        asText,
+      );
+    }
 
-    const hotelProject = seedHotelClient(db, staff);
-    seedStaffData(db, staff, project, hotelProject, now);
-
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(
-      new Date(now).toISOString(),
-    );
+    const hotelProject = await seedHotelClient(db, staff);
+    await seedStaffData(db, staff, project, hotelProject, now);
+    return true;
   });
-  seed.immediate();
-  return true;
+  // The tickets were written with their numbers given.
+  if (seeded) await db.syncSequences();
+  return seeded;
 }
 
-function seedHotelClient(db: Db, staff: number): number {
-  const client = Number(
-    db
-      .prepare(
-        'INSERT INTO accounts (email, role, name, company_name, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(HOTEL_CLIENT_EMAIL, 'client', 'Anjali Mehra', HOTEL_COMPANY, '2026-09-20T08:00:00.000Z')
-      .lastInsertRowid,
+async function seedHotelClient(db: Db, staff: number): Promise<number> {
+  const client = await db.insert(
+    'INSERT INTO accounts (email, role, name, company_name, created_at) VALUES (?, ?, ?, ?, ?)',
+    HOTEL_CLIENT_EMAIL,
+    'client',
+    'Anjali Mehra',
+    HOTEL_COMPANY,
+    '2026-09-20T08:00:00.000Z',
   );
-  const project = Number(
-    db
-      .prepare(
-        `INSERT INTO projects (account_id, name, status, client_name, progress_percentage, demo_url,
+  const project = await db.insert(
+    `INSERT INTO projects (account_id, name, status, client_name, progress_percentage, demo_url,
                                start_date, package, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        client,
-        'Lotus Heritage Direct Booking Site',
-        'In Progress',
-        HOTEL_COMPANY,
-        25,
-        `/demos/hotels?client=${encodeURIComponent(HOTEL_COMPANY)}`,
-        '2026-10-01',
-        'growth',
-        '2026-09-25T10:00:00.000Z',
-      ).lastInsertRowid,
+    client,
+    'Lotus Heritage Direct Booking Site',
+    'In Progress',
+    HOTEL_COMPANY,
+    25,
+    `/demos/hotels?client=${encodeURIComponent(HOTEL_COMPANY)}`,
+    '2026-10-01',
+    'growth',
+    '2026-09-25T10:00:00.000Z',
   );
-  const milestone = db.prepare(
-    `INSERT INTO milestones (project_id, position, title, description, due_date, completed, status, completed_at)
+  const milestone = (...values: unknown[]) =>
+    db.run(
+      `INSERT INTO milestones (project_id, position, title, description, due_date, completed, status, completed_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+      ...values,
+    );
   const roadmap: [string, string | null, string, 0 | 1, string, string | null][] = [
     [
       'Room Inventory & Brand Audit',
@@ -646,19 +650,23 @@ function seedHotelClient(db: Db, staff: number): number {
     ['UPI & Card Payments', null, '18 Dec 2026', 0, 'Scheduled', null],
     ['Launch & Channel Manager Sync', null, '22 Jan 2027', 0, 'Scheduled', null],
   ];
-  roadmap.forEach((step, position) => milestone.run(project, position, ...step));
-  db.prepare(
+  for (const [position, step] of roadmap.entries()) await milestone(project, position, ...step);
+  await db.run(
     `INSERT INTO milestone_approvals (milestone_id, account_id, feedback, approved_at)
      SELECT id, ?, 'The audit matches our rooms. Go ahead with the wireframes.', completed_at
        FROM milestones WHERE project_id = ? AND completed = 1`,
-  ).run(client, project);
+    client,
+    project,
+  );
 
-  const invoice = db.prepare(
-    `INSERT INTO invoices (account_id, project_id, invoice_number, status, amount, total_amount,
+  const invoice = (...values: unknown[]) =>
+    db.run(
+      `INSERT INTO invoices (account_id, project_id, invoice_number, status, amount, total_amount,
                            balance_due, due_date, items_json, items_as_text, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-  );
-  invoice.run(
+      ...values,
+    );
+  await invoice(
     client,
     project,
     'INV-2026-015',
@@ -670,7 +678,7 @@ function seedHotelClient(db: Db, staff: number): number {
     JSON.stringify([{ description: 'Advance: Direct Booking Site (50%)', amount: 34999 }]),
     '2026-09-26T10:00:00.000Z',
   );
-  invoice.run(
+  await invoice(
     client,
     project,
     'INV-2026-018',
@@ -683,7 +691,7 @@ function seedHotelClient(db: Db, staff: number): number {
     '2026-12-01T10:00:00.000Z',
   );
 
-  seedTickets(db, 4, { id: client, name: 'Anjali Mehra' }, staff, [
+  await seedTickets(db, 4, { id: client, name: 'Anjali Mehra' }, staff, [
     {
       subject: 'Room photos do not load in the gallery',
       status: 'Open',
@@ -745,19 +753,21 @@ function dayFrom(now: number, days: number): string {
   return new Date(now + days * DAY_MS).toISOString().slice(0, 10);
 }
 
-function seedStaffData(
+async function seedStaffData(
   db: Db,
   staff: number,
   project: number,
   hotelProject: number,
   now: number,
-): void {
-  const lead = db.prepare(
-    `INSERT INTO leads (company_name, contact_name, email, phone, category, city, website, rating,
+): Promise<void> {
+  const lead = (...values: unknown[]) =>
+    db.run(
+      `INSERT INTO leads (company_name, contact_name, email, phone, category, city, website, rating,
                         review_count, opportunity_type, stage, lost_reason, notes, source,
                         created_by, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'seed', ?, ?, ?)`,
-  );
+      ...values,
+    );
   const leads: [
     string,
     string | null,
@@ -969,16 +979,18 @@ function seedStaffData(
       'Went with an in-house developer',
     ],
   ];
-  leads.forEach((row, index) => {
+  for (const [index, row] of leads.entries()) {
     const at = new Date(Date.UTC(2026, 9, 1 + index * 5, 9)).toISOString();
-    lead.run(...row, null, staff, at, at);
-  });
+    await lead(...row, null, staff, at, at);
+  }
 
-  const listing = db.prepare(
-    `INSERT INTO discovery_directory (company_name, category, city, phone, website, rating,
+  const listing = (...values: unknown[]) =>
+    db.run(
+      `INSERT INTO discovery_directory (company_name, category, city, phone, website, rating,
                                       review_count, opportunity_type)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+      ...values,
+    );
   const directory: [string, string, string, string, string | null, number, number, string][] = [
     [
       'Makrana Marble House',
@@ -1167,13 +1179,15 @@ function seedStaffData(
       'NEEDS_UPGRADE',
     ],
   ];
-  for (const row of directory) listing.run(...row);
+  for (const row of directory) await listing(...row);
 
-  const task = db.prepare(
-    `INSERT INTO tasks (title, description, status, priority, due_date, assignee, project_id,
+  const task = (...values: unknown[]) =>
+    db.run(
+      `INSERT INTO tasks (title, description, status, priority, due_date, assignee, project_id,
                         created_by, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+      ...values,
+    );
   // Due dates follow the seeding day, so the list always holds overdue, due and done tasks.
   const tasks: [string, string | null, string, string, string | null, string, number | null][] = [
     [
@@ -1224,21 +1238,25 @@ function seedStaffData(
       hotelProject,
     ],
   ];
-  tasks.forEach((row, index) => {
+  for (const [index, row] of tasks.entries()) {
     const at = new Date(Date.UTC(2026, 10, 10 + index * 3, 9)).toISOString();
-    task.run(...row, staff, at, at);
-  });
+    await task(...row, staff, at, at);
+  }
 
-  const session = db.prepare(
-    'INSERT INTO chat_sessions (id, visitor_name, status, started_at) VALUES (?, ?, ?, ?)',
-  );
-  const chat = db.prepare(
-    `INSERT INTO chat_messages (session_id, sender_type, sender_account_id, message, created_at)
+  const session = (...values: unknown[]) =>
+    db.run(
+      'INSERT INTO chat_sessions (id, visitor_name, status, started_at) VALUES (?, ?, ?, ?)',
+      ...values,
+    );
+  const chat = (...values: unknown[]) =>
+    db.run(
+      `INSERT INTO chat_messages (session_id, sender_type, sender_account_id, message, created_at)
      VALUES (?, ?, ?, ?, ?)`,
-  );
+      ...values,
+    );
   const first = 'chat_7f3a9c2e41b8';
-  session.run(first, 'Visitor from Jaipur', 'open', '2026-12-18T07:10:00.000Z');
-  chat.run(
+  await session(first, 'Visitor from Jaipur', 'open', '2026-12-18T07:10:00.000Z');
+  await chat(
     first,
     'visitor',
     null,
@@ -1246,15 +1264,15 @@ function seedStaffData(
     '2026-12-18T07:10:00.000Z',
   );
   const second = 'chat_b52d08e6a913';
-  session.run(second, 'Priya (Udaipur)', 'closed', '2026-12-10T11:00:00.000Z');
-  chat.run(
+  await session(second, 'Priya (Udaipur)', 'closed', '2026-12-10T11:00:00.000Z');
+  await chat(
     second,
     'visitor',
     null,
     'What does the Growth package include?',
     '2026-12-10T11:00:00.000Z',
   );
-  chat.run(
+  await chat(
     second,
     'staff',
     staff,
@@ -1262,9 +1280,11 @@ function seedStaffData(
     '2026-12-10T11:04:00.000Z',
   );
 
-  const setting = db.prepare(
-    'INSERT INTO settings (key, value_json, updated_by, updated_at) VALUES (?, ?, ?, ?)',
-  );
+  const setting = (...values: unknown[]) =>
+    db.run(
+      'INSERT INTO settings (key, value_json, updated_by, updated_at) VALUES (?, ?, ?, ?)',
+      ...values,
+    );
   const defaults: Record<string, unknown> = {
     studioName: 'Vantrel Labs',
     supportEmail: 'support@vantrel.example',
@@ -1274,6 +1294,6 @@ function seedStaffData(
     maintenanceMode: false,
   };
   for (const [key, value] of Object.entries(defaults)) {
-    setting.run(key, JSON.stringify(value), staff, '2025-11-01T08:00:00.000Z');
+    await setting(key, JSON.stringify(value), staff, '2025-11-01T08:00:00.000Z');
   }
 }

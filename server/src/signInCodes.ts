@@ -4,7 +4,6 @@
 // and five wrong tries void it too.
 import crypto from 'node:crypto';
 import type { Account, ServerContext } from './context';
-import { statement } from './db';
 import { signInMail } from './mailTexts';
 import { subKey } from './secret';
 import { findAccountByEmail } from './tokens';
@@ -35,12 +34,13 @@ function newCode(): string {
   return String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-function codeRow(ctx: ServerContext, accountId: number): CodeRow | undefined {
-  return statement(
-    ctx.db,
+/** The account's code row, locked until the transaction it is read in ends. */
+function codeRow(ctx: ServerContext, accountId: number): Promise<CodeRow | undefined> {
+  return ctx.db.get<CodeRow>(
     `SELECT code_hash, salt, sent_at, expires_at, failed_attempts, sending_since
-       FROM sign_in_codes WHERE account_id = ?`,
-  ).get(accountId) as CodeRow | undefined;
+       FROM sign_in_codes WHERE account_id = ?${ctx.db.dialect.forUpdate}`,
+    accountId,
+  );
 }
 
 export type CodeRequest = 'sent' | 'too-soon' | 'mail-failed';
@@ -52,20 +52,26 @@ export type CodeRequest = 'sent' | 'too-soon' | 'mail-failed';
  */
 export async function sendSignInCode(ctx: ServerContext, account: Account): Promise<CodeRequest> {
   const reservedAt = ctx.now();
-  const reserve = ctx.db.transaction(() => {
-    const row = codeRow(ctx, account.id);
+  const reservation = await ctx.db.transaction(async () => {
+    const row = await codeRow(ctx, account.id);
     if (row?.sent_at != null && row.sent_at > reservedAt - RESEND_AFTER_MS) return null;
     if (row?.sending_since != null && row.sending_since > reservedAt - SENDING_ABANDONED_MS) {
       return null;
     }
-    statement(
-      ctx.db,
+    // The pauses are checked again in the write itself: two processes that
+    // both found no row race to insert it, and only one of them may send.
+    const reserved = await ctx.db.run(
       `INSERT INTO sign_in_codes (account_id, sending_since) VALUES (?, ?)
-       ON CONFLICT (account_id) DO UPDATE SET sending_since = excluded.sending_since`,
-    ).run(account.id, reservedAt);
-    return { existed: row !== undefined };
+       ON CONFLICT (account_id) DO UPDATE SET sending_since = excluded.sending_since
+        WHERE (sign_in_codes.sent_at IS NULL OR sign_in_codes.sent_at <= ?)
+          AND (sign_in_codes.sending_since IS NULL OR sign_in_codes.sending_since <= ?)`,
+      account.id,
+      reservedAt,
+      reservedAt - RESEND_AFTER_MS,
+      reservedAt - SENDING_ABANDONED_MS,
+    );
+    return reserved === 1 ? { existed: row !== undefined } : null;
   });
-  const reservation = reserve.immediate();
   if (!reservation) return 'too-soon';
 
   const code = newCode();
@@ -76,61 +82,70 @@ export async function sendSignInCode(ctx: ServerContext, account: Account): Prom
     ctx.log(
       `mail: sign-in code not handed over: ${[e.code, e.responseCode].filter(Boolean).join(' ') || 'send failed'}`,
     );
-    const undo = ctx.db.transaction(() => {
-      if (reservation.existed) {
-        statement(
-          ctx.db,
-          'UPDATE sign_in_codes SET sending_since = NULL WHERE account_id = ? AND sending_since = ?',
-        ).run(account.id, reservedAt);
-      } else {
-        statement(
-          ctx.db,
-          'DELETE FROM sign_in_codes WHERE account_id = ? AND sending_since = ? AND sent_at IS NULL',
-        ).run(account.id, reservedAt);
-      }
-    });
-    undo.immediate();
+    if (reservation.existed) {
+      await ctx.db.run(
+        'UPDATE sign_in_codes SET sending_since = NULL WHERE account_id = ? AND sending_since = ?',
+        account.id,
+        reservedAt,
+      );
+    } else {
+      await ctx.db.run(
+        'DELETE FROM sign_in_codes WHERE account_id = ? AND sending_since = ? AND sent_at IS NULL',
+        account.id,
+        reservedAt,
+      );
+    }
     return 'mail-failed';
   }
 
   const sentAt = ctx.now();
   const salt = crypto.randomBytes(16).toString('hex');
-  statement(
-    ctx.db,
+  await ctx.db.run(
     `UPDATE sign_in_codes SET code_hash = ?, salt = ?, sent_at = ?, expires_at = ?,
             failed_attempts = 0, sending_since = NULL
       WHERE account_id = ?`,
-  ).run(codeHash(ctx, account.id, salt, code), salt, sentAt, sentAt + CODE_TTL_MS, account.id);
+    codeHash(ctx, account.id, salt, code),
+    salt,
+    sentAt,
+    sentAt + CODE_TTL_MS,
+    account.id,
+  );
   return 'sent';
 }
 
 /** The account whose live code this is, using the code up; null for anything else. */
-export function redeemSignInCode(ctx: ServerContext, email: string, code: string): Account | null {
+export async function redeemSignInCode(
+  ctx: ServerContext,
+  email: string,
+  code: string,
+): Promise<Account | null> {
   const at = ctx.now();
-  const redeem = ctx.db.transaction((): Account | null => {
-    const account = findAccountByEmail(ctx.db, email);
+  return ctx.db.transaction(async (): Promise<Account | null> => {
+    const account = await findAccountByEmail(ctx.db, email);
     if (!account) return null;
-    const row = codeRow(ctx, account.id);
+    // Locked: two tries of one code at once, through two processes, are
+    // judged one after the other, so a code signs in once.
+    const row = await codeRow(ctx, account.id);
     if (!row?.code_hash || !row.salt || row.expires_at == null || row.expires_at <= at) return null;
     const expected = Buffer.from(row.code_hash, 'hex');
     const given = Buffer.from(codeHash(ctx, account.id, row.salt, code), 'hex');
     if (/^\d{6}$/.test(code) && crypto.timingSafeEqual(expected, given)) {
-      statement(
-        ctx.db,
+      await ctx.db.run(
         `UPDATE sign_in_codes SET code_hash = NULL, salt = NULL, failed_attempts = 0
           WHERE account_id = ?`,
-      ).run(account.id);
+        account.id,
+      );
       return account;
     }
     const wrong = row.failed_attempts + 1;
-    statement(
-      ctx.db,
+    await ctx.db.run(
       wrong >= MAX_WRONG_TRIES
         ? `UPDATE sign_in_codes SET code_hash = NULL, salt = NULL, failed_attempts = ?
             WHERE account_id = ?`
         : 'UPDATE sign_in_codes SET failed_attempts = ? WHERE account_id = ?',
-    ).run(wrong, account.id);
+      wrong,
+      account.id,
+    );
     return null;
   });
-  return redeem.immediate();
 }

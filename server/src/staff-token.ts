@@ -1,10 +1,10 @@
-// npm run staff-token -- --data <folder> <email>
+// npm run staff-token -- --data <folder> [--database postgres://…] <email>
 // Prints a new bearer token for a staff account, alone on stdout. The token
 // is stored only as a hash in the folder's database, so a running server
 // accepts it at once.
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { DEFAULT_DATA_DIR, openDatabase } from './db';
+import { DEFAULT_DATA_DIR, isPostgresUrl, openDatabase } from './db';
 import { seedIfEmpty } from './seed';
 import { findAccountByEmail, issueToken } from './tokens';
 
@@ -13,11 +13,14 @@ function fail(message: string): never {
   process.exit(1);
 }
 
-function main(): void {
+async function main(): Promise<void> {
   let parsed;
   try {
     parsed = parseArgs({
-      options: { data: { type: 'string', default: DEFAULT_DATA_DIR } },
+      options: {
+        data: { type: 'string', default: DEFAULT_DATA_DIR },
+        database: { type: 'string' },
+      },
       strict: true,
       allowPositionals: true,
     });
@@ -28,17 +31,21 @@ function main(): void {
   if (!email || rest.length > 0) fail('Usage: npm run staff-token -- --data <folder> <email>');
 
   const dataDir = path.resolve(parsed.values.data);
-  const db = openDatabase(dataDir);
+  const url = parsed.values.database ?? (process.env.DATABASE_URL?.trim() || undefined);
+  if (url !== undefined && !isPostgresUrl(url)) {
+    fail('--database (or DATABASE_URL) takes a postgres:// URL');
+  }
+  const db = await openDatabase({ dataDir, url });
   try {
-    seedIfEmpty(db, dataDir, Date.now());
-    const account = findAccountByEmail(db, email);
+    await seedIfEmpty(db, dataDir, Date.now());
+    const account = await findAccountByEmail(db, email);
     if (!account || account.role !== 'staff') {
-      fail(`${email.trim()} is not a staff account in ${dataDir}`);
+      fail(`${email.trim()} is not a staff account in ${url ? 'that database' : dataDir}`);
     }
-    process.stdout.write(`${issueToken(db, account.id, 'cli', Date.now())}\n`);
+    process.stdout.write(`${await issueToken(db, account.id, 'cli', Date.now())}\n`);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
-main();
+void main();

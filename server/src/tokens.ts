@@ -1,7 +1,7 @@
 // Bearer tokens: 256 random bits, handed out once and kept only as a SHA-256
 // hash with an expiry, so a copy of the database holds nothing usable.
 import crypto from 'node:crypto';
-import { statement, type Db } from './db';
+import type { Db } from './db';
 import type { Account, Role } from './context';
 
 export const DEFAULT_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
@@ -34,39 +34,43 @@ function accountFromRow(row: AccountRow): Account {
   };
 }
 
-export function issueToken(
+export async function issueToken(
   db: Db,
   accountId: number,
   issuedBy: 'sign-in' | 'cli',
   now: number,
   ttlMs: number = DEFAULT_TOKEN_TTL_MS,
-): string {
+): Promise<string> {
   const token = newSecret();
-  const mint = db.transaction(() => {
-    statement(db, 'DELETE FROM auth_tokens WHERE expires_at <= ?').run(now);
-    statement(
-      db,
+  await db.transaction(async () => {
+    await db.run('DELETE FROM auth_tokens WHERE expires_at <= ?', now);
+    await db.run(
       `INSERT INTO auth_tokens (token_hash, account_id, issued_by, created_at, expires_at)
        VALUES (?, ?, ?, ?, ?)`,
-    ).run(hashSecret(token), accountId, issuedBy, now, now + ttlMs);
+      hashSecret(token),
+      accountId,
+      issuedBy,
+      now,
+      now + ttlMs,
+    );
   });
-  mint.immediate();
   return token;
 }
 
 /** The account behind a bearer token that is well formed, known and not expired. */
-export function accountForToken(db: Db, token: string, now: number): Account | null {
+export async function accountForToken(db: Db, token: string, now: number): Promise<Account | null> {
   if (!TOKEN_SHAPE.test(token)) return null;
-  return knownToken(db, hashSecret(token), now)?.account ?? null;
+  return (await knownToken(db, hashSecret(token), now))?.account ?? null;
 }
 
-function knownToken(db: Db, tokenHash: string, now: number) {
-  const row = statement(
-    db,
+async function knownToken(db: Db, tokenHash: string, now: number) {
+  const row = await db.get<AccountRow & { expires_at: number }>(
     `SELECT a.id, a.email, a.role, a.name, a.company_name, t.expires_at
        FROM auth_tokens t JOIN accounts a ON a.id = t.account_id
       WHERE t.token_hash = ? AND t.expires_at > ?`,
-  ).get(tokenHash, now) as (AccountRow & { expires_at: number }) | undefined;
+    tokenHash,
+    now,
+  );
   return row ? { account: accountFromRow(row), expiresAt: row.expires_at } : null;
 }
 
@@ -75,12 +79,18 @@ function knownToken(db: Db, tokenHash: string, now: number) {
  * of the tokens seen are kept while the database stays at the same version
  * (see `databaseVersion`), so a revoked token, a changed account or a token
  * written by another process is read afresh; expiry is checked every time.
+ * Without a version (an engine that offers none) nothing is kept.
  */
 export function tokenAccounts(db: Db) {
   let keptAt = '';
   const kept = new Map<string, { account: Account; expiresAt: number }>();
-  return function accountFor(token: string, now: number, version: string): Account | null {
+  return async function accountFor(
+    token: string,
+    now: number,
+    version: string | null,
+  ): Promise<Account | null> {
     if (!TOKEN_SHAPE.test(token)) return null;
+    if (version === null) return (await knownToken(db, hashSecret(token), now))?.account ?? null;
     if (version !== keptAt) {
       kept.clear();
       keptAt = version;
@@ -88,7 +98,7 @@ export function tokenAccounts(db: Db) {
     const tokenHash = hashSecret(token);
     let known = kept.get(tokenHash);
     if (!known) {
-      const found = knownToken(db, tokenHash, now);
+      const found = await knownToken(db, tokenHash, now);
       if (!found) return null;
       known = found;
       kept.set(tokenHash, known);
@@ -98,11 +108,15 @@ export function tokenAccounts(db: Db) {
 }
 
 /** The account registered for this address; with `role`, only an account of that role. */
-export function findAccountByEmail(db: Db, email: string, role?: Role): Account | null {
-  const row = statement(
-    db,
+export async function findAccountByEmail(
+  db: Db,
+  email: string,
+  role?: Role,
+): Promise<Account | null> {
+  const row = await db.get<AccountRow>(
     'SELECT id, email, role, name, company_name FROM accounts WHERE email = ?',
-  ).get(normalizeEmail(email)) as AccountRow | undefined;
+    normalizeEmail(email),
+  );
   return row && (role === undefined || row.role === role) ? accountFromRow(row) : null;
 }
 

@@ -247,7 +247,7 @@ describe('who may call what', () => {
             ? null
             : tokens[caller === 'other' ? 'fresh' : caller === 'own' ? 'showcase' : 'staff'];
         const body = row.body?.(caller);
-        const before = fingerprint(server.dataDir);
+        const before = await fingerprint(server.dataDir);
         const reply = await send(server.app, token, {
           method: row.method,
           url: typeof row.url === 'function' ? row.url(ids) : row.url,
@@ -257,7 +257,11 @@ describe('who may call what', () => {
         seen[caller] = reply.statusCode;
         if (reply.statusCode >= 400) {
           assert.equal(typeof (reply.json() as { error?: unknown }).error, 'string');
-          assert.equal(fingerprint(server.dataDir), before, `${caller} was refused yet wrote`);
+          assert.equal(
+            await fingerprint(server.dataDir),
+            before,
+            `${caller} was refused yet wrote`,
+          );
         }
       }
       assert.deepEqual(seen, {

@@ -35,13 +35,14 @@ describe('milestone sign-off', () => {
       (await milestones()).find((m) => m.id === ready.id),
       { ...ready, completed: true, status: 'Completed' },
     );
-    const recorded = readDb(server.dataDir, (db) =>
-      db
-        .prepare(
+    const recorded = await readDb(
+      server.dataDir,
+      async (db) =>
+        await db.all(
           `SELECT a.email, p.feedback, p.approved_at FROM milestone_approvals p
              JOIN accounts a ON a.id = p.account_id WHERE p.milestone_id = ?`,
-        )
-        .all(ready.id),
+          ready.id,
+        ),
     );
     assert.deepEqual(recorded, [
       {

@@ -39,10 +39,13 @@ describe('dashboard reply reuse', () => {
     assert.ok((await dashboard(showcase)).tickets.some((t) => t.subject === 'Fresh after a write'));
 
     // a write from another connection to the same file
-    readDb(server.dataDir, (db) =>
-      db
-        .prepare("UPDATE tickets SET subject = 'Changed elsewhere' WHERE subject = ?")
-        .run('Fresh after a write'),
+    await readDb(
+      server.dataDir,
+      async (db) =>
+        await db.run(
+          "UPDATE tickets SET subject = 'Changed elsewhere' WHERE subject = ?",
+          'Fresh after a write',
+        ),
     );
     assert.ok((await dashboard(showcase)).tickets.some((t) => t.subject === 'Changed elsewhere'));
 
@@ -64,7 +67,7 @@ describe('sign-in checks kept between requests', () => {
     assert.equal((await dashboard(showcase)).statusCode, 200);
 
     // a staff token minted by another process is known at once
-    const staff = mintStaffToken(server.dataDir);
+    const staff = await mintStaffToken(server.dataDir);
     const staffDashboard = await send(server.app, staff, {
       method: 'GET',
       url: '/api/mobile/admin/dashboard',
@@ -72,10 +75,13 @@ describe('sign-in checks kept between requests', () => {
     assert.equal(staffDashboard.statusCode, 200);
 
     // the account renamed by another connection: the next request acts as the new name
-    readDb(server.dataDir, (db) =>
-      db
-        .prepare("UPDATE accounts SET name = 'Renamed Elsewhere' WHERE email = ?")
-        .run(SHOWCASE_EMAIL),
+    await readDb(
+      server.dataDir,
+      async (db) =>
+        await db.run(
+          "UPDATE accounts SET name = 'Renamed Elsewhere' WHERE email = ?",
+          SHOWCASE_EMAIL,
+        ),
     );
     const renamed = await send(server.app, showcase, {
       method: 'POST',
@@ -87,7 +93,7 @@ describe('sign-in checks kept between requests', () => {
     assert.equal(thread.messages[0]?.senderName, 'Renamed Elsewhere');
 
     // revoked by another connection
-    readDb(server.dataDir, (db) => db.prepare('DELETE FROM auth_tokens').run());
+    await readDb(server.dataDir, async (db) => await db.run('DELETE FROM auth_tokens'));
     assert.equal((await dashboard(showcase)).statusCode, 401);
 
     // expired while nothing was written

@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import fs from 'node:fs';
-import { MIGRATIONS_DIR, openDatabase } from '../src/db';
+import path from 'node:path';
+import { MIGRATIONS_DIR } from '../src/db';
 import {
+  ENGINE,
   SHOWCASE_EMAIL,
   mintStaffToken,
+  openTestDatabase,
   readDb,
   send,
   signIn,
@@ -43,11 +46,13 @@ describe('durability', () => {
       [[ticket.ticketNumber, 'Survives a restart']],
     );
     assert.equal(tickets.length, 4, 'three seeded tickets and the new one, none seeded twice');
-    const versions = readDb(dataDir, (db) =>
-      db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all(),
+    const versions = await readDb(dataDir, async (db) =>
+      (
+        await db.all<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version')
+      ).map((row) => Number(row.version)),
     );
     const shipped = fs
-      .readdirSync(MIGRATIONS_DIR)
+      .readdirSync(path.join(MIGRATIONS_DIR, ENGINE))
       .filter((name) => name.endsWith('.sql'))
       .map((name) => Number.parseInt(name, 10))
       .sort((a, b) => a - b);
@@ -56,23 +61,27 @@ describe('durability', () => {
 
   it('accepts a staff token minted into the folder while the server runs', async () => {
     const server = await startServer();
-    const token = mintStaffToken(server.dataDir);
+    const token = await mintStaffToken(server.dataDir);
     const reply = await send(server.app, token, { url: '/api/mobile/admin/dashboard' });
     assert.equal(reply.statusCode, 200);
-    const clients = readDb(server.dataDir, (db) =>
-      db.prepare("SELECT count(*) FROM accounts WHERE role = 'client'").pluck().get(),
+    const clients = await readDb(server.dataDir, async (db) =>
+      Number(
+        (await db.get<{ n: number }>("SELECT count(*) AS n FROM accounts WHERE role = 'client'"))!
+          .n,
+      ),
     );
     assert.equal((reply.json() as { clients: number }).clients, clients);
   });
 
   it('refuses a database written by a newer schema instead of touching it', async () => {
     const dataDir = tempDataDir();
-    const db = openDatabase(dataDir);
-    db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (99, ?, ?)').run(
+    const db = await openTestDatabase(dataDir);
+    await db.run(
+      'INSERT INTO schema_migrations (version, name, applied_at) VALUES (99, ?, ?)',
       'from_the_future',
       new Date().toISOString(),
     );
-    db.close();
-    assert.throws(() => openDatabase(dataDir), /newer than this server knows/);
+    await db.close();
+    await assert.rejects(openTestDatabase(dataDir), /newer than this server knows/);
   });
 });

@@ -6,7 +6,7 @@
 import * as fc from 'fast-check';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { openDatabase, type Db } from '../src/db';
+import type { Db } from '../src/db';
 import {
   FRESH_CLIENT_EMAIL,
   SHOWCASE_EMAIL,
@@ -14,6 +14,8 @@ import {
   send,
   startServer,
   tableHash,
+  openTestDatabase,
+  tableNames,
   type TestServer,
   type Tokens,
 } from './helpers';
@@ -542,7 +544,7 @@ describe('hostile input fuzz', () => {
       url: '/api/mobile/client/dashboard',
     });
     ticketId = (dashboard.json() as { tickets: { id: string }[] }).tickets[0]!.id;
-    db = openDatabase(server.dataDir);
+    db = await openTestDatabase(server.dataDir);
 
     const writes = server.app.declaredRoutes.filter(
       (route) =>
@@ -563,6 +565,16 @@ describe('hostile input fuzz', () => {
   });
 
   after(() => db.close());
+
+  /** Every table's and index's definition, on either engine. */
+  async function schemaOf(db: Db): Promise<unknown[]> {
+    if (db.engine === 'sqlite') return db.all('SELECT name, sql FROM sqlite_master ORDER BY name');
+    return db.all(
+      `SELECT table_name, column_name, data_type, is_nullable, column_default
+         FROM information_schema.columns WHERE table_schema = current_schema()
+        ORDER BY table_name, ordinal_position`,
+    );
+  }
 
   function fire(request: Built) {
     const fixture = FIXTURES[request.route]!;
@@ -603,7 +615,7 @@ describe('hostile input fuzz', () => {
     let sent = 0;
     await fc.assert(
       fc.asyncProperty(fc.constantFrom(...routes).chain(refusedRequests), async (request) => {
-        const before = tableHash(db);
+        const before = await tableHash(db);
         const reply = await fire(request);
         sent += 1;
         const label = `${request.kind} on ${request.route}: ${reply.statusCode} ${reply.body.slice(0, 100)}`;
@@ -617,7 +629,7 @@ describe('hostile input fuzz', () => {
           assert.ok(typeof body.error === 'string' && body.error.length > 0, label);
         }
         assert.doesNotMatch(reply.body, LEAKS, label);
-        assert.equal(tableHash(db), before, `${label}: stored data changed`);
+        assert.equal(await tableHash(db), before, `${label}: stored data changed`);
         kinds.set(request.kind, (kinds.get(request.kind) ?? 0) + 1);
         perRoute.set(request.route, (perRoute.get(request.route) ?? 0) + 1);
       }),
@@ -632,26 +644,22 @@ describe('hostile input fuzz', () => {
       const arbitrary = hostileButValid(route);
       return arbitrary ? [arbitrary] : [];
     });
-    const tables = () =>
-      db.prepare('SELECT name, sql FROM sqlite_master ORDER BY name').all() as unknown[];
-    const schemaBefore = tables();
-    const counts = () =>
-      Object.fromEntries(
-        (
-          db
-            .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
-            .pluck()
-            .all() as string[]
-        ).map((name) => [
-          name,
-          (db.prepare(`SELECT count(*) AS n FROM "${name}"`).get() as { n: number }).n,
-        ]),
-      );
+    const tables = () => schemaOf(db);
+    const schemaBefore = await tables();
+    const counts = async () => {
+      const found: Record<string, number> = {};
+      for (const name of await tableNames(db)) {
+        found[name] = Number(
+          (await db.get<{ n: number }>(`SELECT count(*) AS n FROM "${name}"`))!.n,
+        );
+      }
+      return found;
+    };
     let sent = 0;
     let written = 0;
     await fc.assert(
       fc.asyncProperty(fc.oneof(...candidates), async (request) => {
-        const before = counts();
+        const before = await counts();
         const reply = await fire(request);
         sent += 1;
         const label = `${request.route}: ${reply.statusCode} ${reply.body.slice(0, 100)}`;
@@ -663,15 +671,17 @@ describe('hostile input fuzz', () => {
         } else {
           written += 1;
         }
-        const after = counts();
+        const after = await counts();
         for (const [name, n] of Object.entries(before)) {
           assert.ok((after[name] ?? -1) >= n, `${label}: rows of ${name} went missing`);
         }
       }),
       { numRuns: 150 },
     );
-    assert.deepEqual(tables(), schemaBefore);
-    assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
+    assert.deepEqual(await tables(), schemaBefore);
+    if (db.engine === 'sqlite') {
+      assert.deepEqual(await db.all('PRAGMA integrity_check'), [{ integrity_check: 'ok' }]);
+    }
     t.diagnostic(`${sent} hostile but valid requests sent, ${written} of them stored`);
   });
 });

@@ -9,7 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after } from 'node:test';
 import { buildServer, type ServerOptions } from '../src/app';
-import { openDatabase, type Db } from '../src/db';
+import pg from 'pg';
+import { openDatabase, type Db, type Engine } from '../src/db';
 import { FRESH_CLIENT_EMAIL, SHOWCASE_EMAIL, STAFF_EMAIL } from '../src/seed';
 import { findAccountByEmail, issueToken } from '../src/tokens';
 import { latestSignInMail } from '../../scripts/lib/mailbox.mjs';
@@ -28,6 +29,55 @@ after(async () => {
 /** Runs `cleanup` when the test file ends. */
 export function onCleanup(cleanup: () => unknown): void {
   cleanups.push(cleanup);
+}
+
+/**
+ * The engine the suite runs on: PostgreSQL when VANTREL_TEST_POSTGRES names a
+ * server (the test command starts one), each data folder then getting a
+ * database of its own on it; SQLite in the data folder otherwise.
+ */
+const POSTGRES_SERVER = process.env.VANTREL_TEST_POSTGRES || null;
+export const ENGINE: Engine = POSTGRES_SERVER ? 'postgres' : 'sqlite';
+const databases = new Map<string, Promise<string>>();
+
+async function newDatabase(server: string): Promise<string> {
+  const name = `vantrel_test_${crypto.randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: server });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  cleanups.push(async () => {
+    const dropper = new pg.Client({ connectionString: server });
+    await dropper.connect();
+    try {
+      await dropper.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    } finally {
+      await dropper.end();
+    }
+  });
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/** The PostgreSQL database that goes with a data folder, made on first ask; undefined on SQLite. */
+export async function databaseUrlFor(dataDir: string): Promise<string | undefined> {
+  if (!POSTGRES_SERVER) return undefined;
+  const key = path.resolve(dataDir);
+  let url = databases.get(key);
+  if (!url) {
+    url = newDatabase(POSTGRES_SERVER);
+    databases.set(key, url);
+  }
+  return url;
+}
+
+/** The database of a data folder, as a server started on that folder would open it. */
+export async function openTestDatabase(dataDir: string): Promise<Db> {
+  return openDatabase({ dataDir, url: await databaseUrlFor(dataDir) });
 }
 
 export function tempDataDir(): string {
@@ -52,6 +102,7 @@ export async function startServer(
     publicOrigin: 'http://localhost:8787',
     logRequests: true,
     log: (line) => logs.push(line),
+    databaseUrl: await databaseUrlFor(dataDir),
     ...options,
     dataDir,
   });
@@ -113,15 +164,12 @@ export async function signIn(app: FastifyInstance, email: string): Promise<strin
 }
 
 /** A staff token minted the way the staff-token command does it: straight into the folder's database. */
-export function mintStaffToken(dataDir: string, email = STAFF_EMAIL): string {
-  const db = openDatabase(dataDir);
-  try {
-    const account = findAccountByEmail(db, email);
+export async function mintStaffToken(dataDir: string, email = STAFF_EMAIL): Promise<string> {
+  return readDb(dataDir, async (db) => {
+    const account = await findAccountByEmail(db, email);
     if (!account) throw new Error(`no account ${email}`);
     return issueToken(db, account.id, 'cli', Date.now());
-  } finally {
-    db.close();
-  }
+  });
 }
 
 export type Tokens = { showcase: string; fresh: string; staff: string };
@@ -130,7 +178,7 @@ export async function seededTokens(server: TestServer): Promise<Tokens> {
   return {
     showcase: await signIn(server.app, SHOWCASE_EMAIL),
     fresh: await signIn(server.app, FRESH_CLIENT_EMAIL),
-    staff: mintStaffToken(server.dataDir),
+    staff: await mintStaffToken(server.dataDir),
   };
 }
 
@@ -144,14 +192,26 @@ export function send(
   return app.inject({ ...request, headers }) as Promise<LightMyRequestResponse>;
 }
 
+/** The names of the database's tables, on either engine. */
+export async function tableNames(db: Db): Promise<string[]> {
+  const rows =
+    db.engine === 'sqlite'
+      ? await db.all<{ name: string }>(
+          "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+        )
+      : await db.all<{ name: string }>(
+          `SELECT table_name AS name FROM information_schema.tables
+            WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY table_name`,
+        );
+  return rows.map((row) => row.name);
+}
+
 /** A hash of every row of every table: equal before and after means nothing was written. */
-export function tableHash(db: Db): string {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-    .pluck()
-    .all() as string[];
+export async function tableHash(db: Db): Promise<string> {
   const hash = crypto.createHash('sha256');
-  for (const table of tables) {
+  for (const table of await tableNames(db)) {
+    // Sign-in attempts are counted whatever the request; counting is not storing.
+    if (table === 'rate_limit_hits') continue;
     hash.update(table);
     // The notification sender marks queued mail as sent on its own time; what
     // a request queued is the message, not its delivery state.
@@ -159,37 +219,45 @@ export function tableHash(db: Db): string {
       table === 'mail_outbox'
         ? 'id, kind, message_id, to_address, subject, text_body, html_body, created_at'
         : '*';
-    hash.update(
-      JSON.stringify(db.prepare(`SELECT ${columns} FROM "${table}" ORDER BY rowid`).raw().all()),
-    );
+    const rows = await db.all<Record<string, unknown>>(`SELECT ${columns} FROM "${table}"`);
+    const lines = rows.map((row) => JSON.stringify(Object.values(row))).sort();
+    hash.update(JSON.stringify(lines));
   }
   return hash.digest('hex');
 }
 
-export function fingerprint(dataDir: string): string {
+export function fingerprint(dataDir: string): Promise<string> {
   return readDb(dataDir, tableHash);
 }
 
-export function readDb<T>(dataDir: string, read: (db: Db) => T): T {
-  const db = openDatabase(dataDir);
+export async function readDb<T>(dataDir: string, read: (db: Db) => T | Promise<T>): Promise<T> {
+  const db = await openTestDatabase(dataDir);
   try {
-    return read(db);
+    return await read(db);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
 export type CliServer = { child: ChildProcess; base: string; line: string };
 
-/** The server's command as a child process; resolves once it prints its Listening line. */
-export function startCliServer(
+/**
+ * The server's command as a child process; resolves once it prints its
+ * Listening line. On PostgreSQL it is given the database of its --data folder.
+ */
+export async function startCliServer(
   args: string[],
   env: Record<string, string> = {},
 ): Promise<CliServer> {
+  const dataFlag = args.indexOf('--data');
+  const url =
+    dataFlag >= 0 && !args.includes('--database') && env.DATABASE_URL === undefined
+      ? await databaseUrlFor(args[dataFlag + 1]!)
+      : undefined;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
     cwd: REPO_ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, ...env },
+    env: { ...process.env, ...(url ? { DATABASE_URL: url } : {}), ...env },
   });
   cleanups.push(async () => {
     if (child.exitCode === null && child.signalCode === null) {

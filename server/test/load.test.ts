@@ -31,23 +31,21 @@ async function createdTicket(reply: Response): Promise<Ticket> {
   return ((await reply.json()) as { ticket: Ticket }).ticket;
 }
 
-function storedTickets(dataDir: string) {
-  return readDb(dataDir, (db) => ({
-    tickets: db
-      .prepare('SELECT id, ticket_number, subject, seq FROM tickets ORDER BY seq')
-      .all() as {
+async function storedTickets(dataDir: string) {
+  return await readDb(dataDir, async (db) => ({
+    tickets: (await db.all('SELECT id, ticket_number, subject, seq FROM tickets ORDER BY seq')) as {
       id: string;
       ticket_number: string;
       subject: string;
       seq: number;
     }[],
-    openingMessages: db
-      .prepare(
-        `SELECT t.id, count(m.id) AS n FROM tickets t JOIN ticket_messages m ON m.ticket_seq = t.seq
-          GROUP BY t.id`,
-      )
-      .all() as { id: string; n: number }[],
-    integrity: db.pragma('integrity_check', { simple: true }),
+    openingMessages:
+      (await db.all(`SELECT t.id, count(m.id) AS n FROM tickets t JOIN ticket_messages m ON m.ticket_seq = t.seq
+          GROUP BY t.id`)) as { id: string; n: number }[],
+    integrity:
+      db.engine === 'sqlite'
+        ? (await db.get<{ integrity_check: string }>('PRAGMA integrity_check'))?.integrity_check
+        : 'ok',
   }));
 }
 
@@ -62,7 +60,7 @@ describe('load and durability', () => {
     assert.equal(new Set(created.map((t) => t.id)).size, 50);
     assert.equal(new Set(created.map((t) => t.ticketNumber)).size, 50);
 
-    const stored = storedTickets(server.dataDir);
+    const stored = await storedTickets(server.dataDir);
     const parallel = stored.tickets.filter((t) => t.subject.startsWith('Parallel request '));
     assert.deepEqual(parallel.map((t) => t.subject).sort(), [...subjects].sort());
     assert.equal(stored.tickets.length, SEEDED_TICKETS + 50);
@@ -124,7 +122,7 @@ describe('load and durability', () => {
     other.child.kill('SIGTERM');
     assert.equal(await exited(other.child), 0);
 
-    const stored = storedTickets(dataDir);
+    const stored = await storedTickets(dataDir);
     assert.equal(stored.tickets.length, SEEDED_TICKETS + created.length);
     assert.equal(new Set(stored.tickets.map((t) => t.ticket_number)).size, stored.tickets.length);
   });
@@ -180,7 +178,7 @@ describe('load and durability', () => {
     second.child.kill('SIGTERM');
     assert.equal(await exited(second.child), 0);
 
-    const stored = storedTickets(dataDir);
+    const stored = await storedTickets(dataDir);
     t.diagnostic(
       `${attempted} writes tried, ${acknowledged.length} acknowledged, ` +
         `${stored.tickets.length - SEEDED_TICKETS} stored after the kill`,

@@ -14,9 +14,13 @@ import { startMailServer } from './support/smtp';
 
 type OutboxRow = { kind: string; status: string; attempts: number; last_error: string | null };
 
-async function until(what: string, test: () => boolean, timeoutMs = 10_000): Promise<void> {
+async function until(
+  what: string,
+  test: () => boolean | Promise<boolean>,
+  timeoutMs = 10_000,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
-  while (!test()) {
+  while (!(await test())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
@@ -36,7 +40,7 @@ describe('mail notifications', () => {
     };
     const first = await startServer(options);
     const client = await signIn(first.app, SHOWCASE_EMAIL);
-    const staff = mintStaffToken(dataDir);
+    const staff = await mintStaffToken(dataDir);
     const dashboard = (
       await send(first.app, client, { url: '/api/mobile/client/dashboard' })
     ).json() as {
@@ -86,18 +90,19 @@ describe('mail notifications', () => {
       writes.map((reply) => reply.statusCode),
       [201, 201, 200],
     );
-    const rows = () =>
-      readDb(dataDir, (db) =>
-        db.prepare('SELECT kind, status, attempts, last_error FROM mail_outbox ORDER BY id').all(),
-      ) as OutboxRow[];
+    const rows = async () =>
+      (await readDb(
+        dataDir,
+        async (db) =>
+          await db.all('SELECT kind, status, attempts, last_error FROM mail_outbox ORDER BY id'),
+      )) as OutboxRow[];
     await until(
       'three failed hand-overs',
-      () => rows().filter((r) => r.attempts === 1 && r.status === 'pending').length === 3,
+      async () =>
+        (await rows()).filter((r) => r.attempts === 1 && r.status === 'pending').length === 3,
     );
     assert.ok(
-      rows()
-        .slice(1)
-        .every((r) => r.last_error && !r.last_error.includes(STAFF_EMAIL)),
+      (await rows()).slice(1).every((r) => r.last_error && !r.last_error.includes(STAFF_EMAIL)),
     );
     await first.close();
 
@@ -121,7 +126,7 @@ describe('mail notifications', () => {
     assert.ok(received[2]!.text.includes('Looks great, thanks!'));
     assert.ok(received[3]!.text.includes('Approved via Client Portal App'));
     assert.deepEqual(
-      rows().map((r) => [r.kind, r.status]),
+      (await rows()).map((r) => [r.kind, r.status]),
       [
         ['ticket-reply', 'sent'],
         ['desk-new-ticket', 'sent'],
@@ -141,12 +146,15 @@ describe('mail notifications', () => {
     });
     await until(
       'the desk mail',
-      () =>
-        readDb(server.dataDir, (db) =>
-          db
-            .prepare("SELECT 1 FROM mail_outbox WHERE status = 'sent' AND to_address = ?")
-            .get('desk@studio.example'),
-        ) !== undefined,
+      async () =>
+        (await readDb(
+          server.dataDir,
+          async (db) =>
+            await db.get(
+              "SELECT 1 FROM mail_outbox WHERE status = 'sent' AND to_address = ?",
+              'desk@studio.example',
+            ),
+        )) !== undefined,
     );
   });
 });

@@ -64,9 +64,9 @@ describe('checkout', () => {
     assert.doesNotMatch(page.body, CONFIRM_FORM);
     const nonce = nonceOf(page.body);
 
-    const unproven = fingerprint(server.dataDir);
+    const unproven = await fingerprint(server.dataDir);
     assert.equal((await confirm(server, nonce)).statusCode, 403, 'no order without the code');
-    assert.equal(fingerprint(server.dataDir), unproven);
+    assert.equal(await fingerprint(server.dataDir), unproven);
 
     const outbox = server.app.mail.mailer.outboxDir!;
     const sent = await form(server, '/checkout/code', { nonce });
@@ -136,7 +136,7 @@ describe('checkout', () => {
   });
 
   it('refuses unknown packages and addresses, forged or stale forms, and posts from other sites', async () => {
-    const before = fingerprint(server.dataDir);
+    const before = await fingerprint(server.dataDir);
     const refused = [
       ['/checkout?pkg=platinum&email=fresh%40kiranstone.example', 400],
       ['/checkout?pkg=__proto__&email=fresh%40kiranstone.example', 400],
@@ -149,13 +149,13 @@ describe('checkout', () => {
       assert.equal(reply.statusCode, status, url);
       assert.match(String(reply.headers['content-type']), /^text\/html/);
     }
-    assert.equal(fingerprint(server.dataDir), before);
+    assert.equal(await fingerprint(server.dataDir), before);
 
     const page = await server.app.inject({
       url: `/checkout?pkg=starter&email=${encodeURIComponent(SHOWCASE_EMAIL)}`,
     });
     const nonce = nonceOf(page.body);
-    const withPage = fingerprint(server.dataDir);
+    const withPage = await fingerprint(server.dataDir);
     const forged = [
       [await confirm(server, nonce, { 'sec-fetch-site': 'cross-site' }), 403],
       [await confirm(server, 'A'.repeat(43)), 400],
@@ -172,11 +172,11 @@ describe('checkout', () => {
     ] as const;
     for (const [reply, status] of forged)
       assert.equal(reply.statusCode, status, reply.body.slice(0, 200));
-    assert.equal(fingerprint(server.dataDir), withPage);
+    assert.equal(await fingerprint(server.dataDir), withPage);
 
     now += 31 * 60 * 1000;
     assert.equal((await confirm(server, nonce)).statusCode, 400, 'a page older than 30 minutes');
-    assert.equal(fingerprint(server.dataDir), withPage);
+    assert.equal(await fingerprint(server.dataDir), withPage);
   });
 });
 

@@ -1,10 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import Fastify from 'fastify';
-import { openDatabase } from '../src/db';
 import { healthRoutes } from '../src/routes/health';
 import { parseTrustProxy, type TrustProxy } from '../src/trustProxy';
-import { SHOWCASE_EMAIL, startCliServer, startServer, tempDataDir } from './helpers';
+import {
+  SHOWCASE_EMAIL,
+  openTestDatabase,
+  startCliServer,
+  startServer,
+  tempDataDir,
+} from './helpers';
 
 const PROXY = '10.0.0.9';
 
@@ -118,11 +123,11 @@ describe('health check', () => {
 
   it('answers 503 once the database no longer answers', async () => {
     const dataDir = tempDataDir();
-    const db = openDatabase(dataDir);
+    const db = await openTestDatabase(dataDir);
     const app = Fastify();
     await app.register(healthRoutes({ db }));
     assert.equal((await app.inject({ url: '/health' })).statusCode, 200);
-    db.close();
+    await db.close();
     const reply = await app.inject({ url: '/health' });
     assert.equal(reply.statusCode, 503);
     assert.deepEqual(reply.json(), { status: 'unavailable' });

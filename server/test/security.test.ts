@@ -197,7 +197,7 @@ describe('values are taken as sent', () => {
       ['staff', 'GET', '/api/leads?all=1', undefined],
       ['staff', 'GET', '/api/leads?stage=Won&stage=Lost', undefined],
     ];
-    const before = fingerprint(server.dataDir);
+    const before = await fingerprint(server.dataDir);
     const wrong: string[] = [];
     for (const [as, method, url, body] of cases) {
       const reply = await send(server.app, tokens[as], {
@@ -208,7 +208,7 @@ describe('values are taken as sent', () => {
       if (reply.statusCode !== 400) wrong.push(`${method} ${url} ${JSON.stringify(body)}`);
     }
     assert.deepEqual(wrong, []);
-    assert.equal(fingerprint(server.dataDir), before);
+    assert.equal(await fingerprint(server.dataDir), before);
   });
 });
 
@@ -220,9 +220,9 @@ describe('unexpected failures', () => {
     const server = await startServer();
     const tokens = await seededTokens(server);
     // Another connection takes the tables away from under the running server.
-    readDb(server.dataDir, (db) => {
-      db.exec('ALTER TABLE tickets RENAME TO tickets_gone');
-      db.exec('ALTER TABLE checkout_sessions RENAME TO checkout_sessions_gone');
+    await readDb(server.dataDir, async (db) => {
+      await db.run('ALTER TABLE tickets RENAME TO tickets_gone');
+      await db.run('ALTER TABLE checkout_sessions RENAME TO checkout_sessions_gone');
     });
     const api = [
       await send(server.app, tokens.showcase, {

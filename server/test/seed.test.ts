@@ -163,7 +163,7 @@ describe('the demo workspace', () => {
   });
 
   it('gives every staff screen something to show', async () => {
-    const staff = mintStaffToken(server.dataDir);
+    const staff = await mintStaffToken(server.dataDir);
     const read = async <T>(url: string) => (await send(server.app, staff, { url })).json() as T;
     const { leads } = await read<{ leads: { stage: string; opportunityType: string }[] }>(
       '/api/leads?all=true',

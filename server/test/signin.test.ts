@@ -207,7 +207,7 @@ describe('sign-in', () => {
     now += 31_000;
 
     await mail.stop();
-    const before = fingerprint(server.dataDir);
+    const before = await fingerprint(server.dataDir);
     for (const email of [FRESH_CLIENT_EMAIL, STAFF_EMAIL]) {
       const reply = await login(server.app, email);
       assert.equal(reply.statusCode, 503, email);
@@ -215,7 +215,7 @@ describe('sign-in', () => {
         error: 'We could not send the sign-in code. Please try again shortly.',
       });
     }
-    assert.equal(fingerprint(server.dataDir), before, 'no code stored, no pause used');
+    assert.equal(await fingerprint(server.dataDir), before, 'no code stored, no pause used');
     const noted = server.logs.filter((line) => line.startsWith('mail:'));
     assert.equal(noted.length, 2);
     for (const line of noted) assert.match(line, /^mail: sign-in code not handed over: E[A-Z]+$/);
@@ -239,14 +239,15 @@ describe('sign-in', () => {
         const code = (await mailedCode(server, email))!;
         if (i === 2) {
           secrets.push(code); // left unused, so its hash is still stored
-          const row = readDb(server.dataDir, (db) =>
-            db
-              .prepare(
+          const row = (await readDb(
+            server.dataDir,
+            async (db) =>
+              await db.get(
                 `SELECT c.code_hash, c.salt FROM sign_in_codes c JOIN accounts a ON a.id = c.account_id
                   WHERE a.email = ?`,
-              )
-              .get(email),
-          ) as { code_hash: string; salt: string };
+                email,
+              ),
+          )) as { code_hash: string; salt: string };
           const plain = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
           for (const guess of [code, `${row.salt}${code}`, `${code}${row.salt}`]) {
             assert.notEqual(row.code_hash, plain(guess), 'an unkeyed hash could be looked up');
@@ -257,7 +258,7 @@ describe('sign-in', () => {
         }
       }
     }
-    secrets.push(await signIn(server.app, SHOWCASE_EMAIL), mintStaffToken(server.dataDir));
+    secrets.push(await signIn(server.app, SHOWCASE_EMAIL), await mintStaffToken(server.dataDir));
 
     const stored = fs
       .readdirSync(server.dataDir)
@@ -287,9 +288,10 @@ describe('sign-in', () => {
     let now = T0;
     const server = await startServer({ now: () => now, tokenTtlMs: 60 * 60 * 1000 });
     const token = await signIn(server.app, FRESH_CLIENT_EMAIL);
-    const stored = readDb(server.dataDir, (db) =>
-      db.prepare('SELECT token_hash, expires_at FROM auth_tokens').all(),
-    ) as { token_hash: string; expires_at: number }[];
+    const stored = (await readDb(
+      server.dataDir,
+      async (db) => await db.all('SELECT token_hash, expires_at FROM auth_tokens'),
+    )) as { token_hash: string; expires_at: number }[];
     assert.deepEqual(stored, [
       {
         token_hash: crypto.createHash('sha256').update(token).digest('hex'),

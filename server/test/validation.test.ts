@@ -367,7 +367,7 @@ describe('hostile input', () => {
       const takesBody = Object.keys(route.valid).length > 0;
       const cases = takesBody ? route.cases.concat(shapeCases(route.valid)) : route.cases;
       for (const hostile of cases) {
-        const before = fingerprint(server.dataDir);
+        const before = await fingerprint(server.dataDir);
         const reply = await send(server.app, route.as ? tokens[route.as] : null, {
           method: route.method,
           url: hostile.url ?? route.url,
@@ -385,7 +385,8 @@ describe('hostile input', () => {
         } else if (/\bat \S+:\d|sqlite|SELECT |ajv|must NOT|FST_|\.ts\b/i.test(body.error)) {
           failures.push(`${label} leaked an internal message: ${body.error}`);
         }
-        if (fingerprint(server.dataDir) !== before) failures.push(`${label} changed stored data`);
+        if ((await fingerprint(server.dataDir)) !== before)
+          failures.push(`${label} changed stored data`);
       }
     }
     assert.deepEqual(failures, []);

@@ -96,7 +96,7 @@ describe("the app's VantrelApi against this server", () => {
 
   it('carries every staff operation through with a staff token', async () => {
     const { VantrelApi, setAuthToken } = api;
-    await setAuthToken(mintStaffToken(dataDir));
+    await setAuthToken(await mintStaffToken(dataDir));
     const replies: Record<string, unknown> = {};
     replies.overview = await VantrelApi.getAdminOverview();
     replies.dashboard = await VantrelApi.getAdminDashboard();
@@ -150,9 +150,11 @@ describe("the app's VantrelApi against this server", () => {
       totalAmount: 7999,
     });
     replies.promo = await VantrelApi.createPromoCode({ code: 'DIWALI25', discountPercent: 25 });
-    const ticketId = readDb(dataDir, (db) =>
-      db.prepare("SELECT id FROM tickets WHERE status = 'Open' LIMIT 1").pluck().get(),
-    ) as string;
+    const ticketId = (await readDb(
+      dataDir,
+      async (db) =>
+        (await db.get<{ id: string }>("SELECT id FROM tickets WHERE status = 'Open' LIMIT 1"))?.id,
+    )) as string;
     replies.ticketReply = await VantrelApi.sendTicketReply(ticketId, 'We have added your GSTIN.');
     replies.chat = await VantrelApi.sendChatMessage(
       'chat_7f3a9c2e41b8',
@@ -183,7 +185,7 @@ describe("the app's VantrelApi against this server", () => {
 
   it("reads the staff workspace through the app's readers, every field filled", async () => {
     const { VantrelApi, setAuthToken, ApiError } = api;
-    await setAuthToken(mintStaffToken(dataDir));
+    await setAuthToken(await mintStaffToken(dataDir));
     const first = await VantrelApi.getStaffTickets({ limit: 2 });
     assert.equal(first.tickets.length, 2);
     assert.ok(first.nextCursor);

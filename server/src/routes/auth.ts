@@ -7,6 +7,7 @@ import type { Account, ServerContext } from '../context';
 import { HttpError } from '../errors';
 import { SlidingWindowLimiter } from '../rateLimit';
 import { EMAIL, object } from '../schemas';
+import { subKey } from '../secret';
 import { redeemSignInCode, sendSignInCode } from '../signInCodes';
 import { findAccountByEmail, issueToken, normalizeEmail } from '../tokens';
 
@@ -29,36 +30,48 @@ function tooMany(retryAfterSeconds: number): HttpError {
 
 export type Limiters = { byAddress: SlidingWindowLimiter; byIp: SlidingWindowLimiter };
 
-export function limiters(limits: SignInLimits): Limiters {
+/** The limits of one kind of attempt (`name`: "sign-in", "verify"), counted in the database. */
+export function limiters(ctx: ServerContext, name: string, limits: SignInLimits): Limiters {
+  const key = subKey(ctx.secret, 'rate-limit');
   return {
-    byAddress: new SlidingWindowLimiter(limits.perAddress, limits.windowMs),
-    byIp: new SlidingWindowLimiter(limits.perIp, limits.windowMs),
+    byAddress: new SlidingWindowLimiter(
+      ctx.db,
+      `${name}:address`,
+      key,
+      limits.perAddress,
+      limits.windowMs,
+    ),
+    byIp: new SlidingWindowLimiter(ctx.db, `${name}:ip`, key, limits.perIp, limits.windowMs),
   };
 }
 
-export function checkLimit(limiter: SlidingWindowLimiter, key: string, now: number): void {
-  const verdict = limiter.attempt(key, now);
+export async function checkLimit(
+  limiter: SlidingWindowLimiter,
+  key: string,
+  now: number,
+): Promise<void> {
+  const verdict = await limiter.attempt(key, now);
   if (!verdict.allowed) throw tooMany(verdict.retryAfterSeconds);
 }
 
 /** The showcase client's account when this address is the one-tap showcase; never a staff account. */
-export function showcaseAccount(ctx: ServerContext, email: string): Account | null {
+export async function showcaseAccount(ctx: ServerContext, email: string): Promise<Account | null> {
   if (normalizeEmail(email) !== ctx.showcaseEmail) return null;
   return findAccountByEmail(ctx.db, email, 'client');
 }
 
 /** Mails a code to a registered address; what the caller may learn is only "sent" or "mail down". */
 export async function requestCode(ctx: ServerContext, email: string): Promise<void> {
-  const account = findAccountByEmail(ctx.db, email);
+  const account = await findAccountByEmail(ctx.db, email);
   if (!account) return;
   const outcome = await sendSignInCode(ctx, account);
   if (outcome === 'mail-failed') throw new HttpError(503, MAIL_DOWN);
 }
 
-function signedIn(ctx: ServerContext, account: Account) {
+async function signedIn(ctx: ServerContext, account: Account) {
   return {
     success: true,
-    token: issueToken(ctx.db, account.id, 'sign-in', ctx.now(), ctx.tokenTtlMs),
+    token: await issueToken(ctx.db, account.id, 'sign-in', ctx.now(), ctx.tokenTtlMs),
     user: {
       id: account.id,
       name: account.name,
@@ -79,13 +92,13 @@ export function authRoutes(ctx: ServerContext, limits: { signIn: Limiters; verif
         },
         // Counted before the body is read, so malformed attempts count too.
         onRequest: async (request: FastifyRequest) => {
-          checkLimit(limits.signIn.byIp, request.ip, ctx.now());
+          await checkLimit(limits.signIn.byIp, request.ip, ctx.now());
         },
       },
       async (request) => {
         const email = normalizeEmail(request.body.email);
-        checkLimit(limits.signIn.byAddress, email, ctx.now());
-        const showcase = showcaseAccount(ctx, email);
+        await checkLimit(limits.signIn.byAddress, email, ctx.now());
+        const showcase = await showcaseAccount(ctx, email);
         if (showcase) return signedIn(ctx, showcase);
         await requestCode(ctx, email);
         return CODE_SENT;
@@ -103,15 +116,15 @@ export function authRoutes(ctx: ServerContext, limits: { signIn: Limiters; verif
           ]),
         },
         onRequest: async (request: FastifyRequest) => {
-          checkLimit(limits.verify.byIp, request.ip, ctx.now());
+          await checkLimit(limits.verify.byIp, request.ip, ctx.now());
         },
       },
       async (request) => {
         const email = normalizeEmail(request.body.email);
-        checkLimit(limits.verify.byAddress, email, ctx.now());
-        const account = redeemSignInCode(ctx, email, request.body.code.trim());
+        await checkLimit(limits.verify.byAddress, email, ctx.now());
+        const account = await redeemSignInCode(ctx, email, request.body.code.trim());
         if (!account) throw new HttpError(401, CODE_REFUSED);
-        const reply = signedIn(ctx, account);
+        const reply = await signedIn(ctx, account);
         return {
           ...reply,
           user: { ...reply.user, role: account.role === 'staff' ? 'Staff' : 'Client' },

@@ -5,7 +5,6 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { caller } from '../access';
 import { isoAt, type Account, type ServerContext } from '../context';
-import { databaseVersion, statement } from '../db';
 import { HttpError } from '../errors';
 import { parseId } from '../ids';
 import { queueMail } from '../mailOutbox';
@@ -29,34 +28,41 @@ function ensureOwnAddress(account: Account, email: string | undefined, what: str
   }
 }
 
-function nextTicketNumber(ctx: ServerContext): { seq: number; number: string } {
-  const last = statement(ctx.db, 'SELECT coalesce(max(seq), 0) AS seq FROM tickets').get() as {
-    seq: number;
-  };
-  const seq = last.seq + 1;
+/** The next ticket's sequence and number; call it inside the transaction that writes the ticket. */
+async function nextTicketNumber(ctx: ServerContext): Promise<{ seq: number; number: string }> {
+  // Processes sharing the database take numbers one at a time.
+  await ctx.db.lock('ticket-numbers');
+  const last = await ctx.db.get<{ seq: number }>(
+    'SELECT coalesce(max(seq), 0) AS seq FROM tickets',
+  );
+  const seq = Number(last?.seq ?? 0) + 1;
   return { seq, number: `VT-${1000 + seq}` };
 }
 
-export function addTicketMessage(
+export async function addTicketMessage(
   ctx: ServerContext,
   ticketSeq: number,
   sender: { type: 'client' | 'staff' | 'admin'; accountId: number; name: string | null },
   message: string,
   /** Queues the mail that this message sends, in the same transaction. */
-  notify?: () => void,
+  notify?: () => Promise<void>,
 ) {
   const at = isoAt(ctx.now());
-  const write = ctx.db.transaction(() => {
-    const inserted = statement(
-      ctx.db,
+  const id = await ctx.db.transaction(async () => {
+    const inserted = await ctx.db.insert(
       `INSERT INTO ticket_messages (ticket_seq, sender_type, sender_account_id, sender_name, message, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(ticketSeq, sender.type, sender.accountId, sender.name, message, at);
-    statement(ctx.db, 'UPDATE tickets SET updated_at = ? WHERE seq = ?').run(at, ticketSeq);
-    notify?.();
-    return Number(inserted.lastInsertRowid);
+      ticketSeq,
+      sender.type,
+      sender.accountId,
+      sender.name,
+      message,
+      at,
+    );
+    await ctx.db.run('UPDATE tickets SET updated_at = ? WHERE seq = ?', at, ticketSeq);
+    await notify?.();
+    return inserted;
   });
-  const id = write.immediate();
   if (notify) ctx.mailQueued();
   return messageRecord({
     id,
@@ -84,19 +90,21 @@ type CachedDashboard = { version: string; body: Buffer };
 
 // A dashboard is read far more often than anything in it changes, so each
 // account's reply is kept as encoded JSON until the database changes (see
-// databaseVersion) or the public origin its links are built on changes.
+// Db.version) or the public origin its links are built on changes. An engine
+// without a version (PostgreSQL, shared by several processes) keeps nothing.
 type DashboardCache = Map<number, CachedDashboard>;
 
-function dashboardJson(
+async function dashboardJson(
   ctx: ServerContext,
   cache: DashboardCache,
   account: Account,
-  dataVersion: string,
-): Buffer {
+  dataVersion: string | null,
+): Promise<Buffer> {
+  if (dataVersion === null) return Buffer.from(JSON.stringify(await dashboardFor(ctx, account)));
   const version = `${dataVersion}:${ctx.publicOrigin()}`;
   const cached = cache.get(account.id);
   if (cached?.version === version) return cached.body;
-  const body = Buffer.from(JSON.stringify(dashboardFor(ctx, account)));
+  const body = Buffer.from(JSON.stringify(await dashboardFor(ctx, account)));
   cache.set(account.id, { version, body });
   return body;
 }
@@ -122,10 +130,10 @@ export function clientRoutes(ctx: ServerContext) {
         }
         // The version the sign-in check read: a write answered before this
         // request arrived has moved it, so the reply below includes that write.
-        const version = request.dataVersion ?? databaseVersion(ctx.db);
+        const version = request.dataVersion ?? (await ctx.db.version());
         return reply
           .type('application/json; charset=utf-8')
-          .send(dashboardJson(ctx, dashboards, account, version));
+          .send(await dashboardJson(ctx, dashboards, account, version));
       },
     );
 
@@ -153,14 +161,12 @@ export function clientRoutes(ctx: ServerContext) {
         const subject = body.subject.trim();
         const description = body.description?.trim() || subject;
         const at = isoAt(ctx.now());
-        const create = ctx.db.transaction(() => {
-          const { seq, number } = nextTicketNumber(ctx);
-          statement(
-            ctx.db,
+        const seq = await ctx.db.transaction(async () => {
+          const { seq, number } = await nextTicketNumber(ctx);
+          await ctx.db.run(
             `INSERT INTO tickets (seq, id, ticket_number, account_id, subject, description, status,
                                   priority, category, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, 'Open', ?, ?, ?, ?)`,
-          ).run(
             seq,
             crypto.randomUUID(),
             number,
@@ -173,12 +179,16 @@ export function clientRoutes(ctx: ServerContext) {
             at,
           );
           // The thread opens with the client's own request.
-          statement(
-            ctx.db,
+          await ctx.db.run(
             `INSERT INTO ticket_messages (ticket_seq, sender_type, sender_account_id, sender_name, message, created_at)
              VALUES (?, 'client', ?, ?, ?, ?)`,
-          ).run(seq, account.id, account.name, description, at);
-          queueMail(
+            seq,
+            account.id,
+            account.name,
+            description,
+            at,
+          );
+          await queueMail(
             ctx.db,
             'desk-new-ticket',
             newTicketMail(ctx.publicOrigin(), ctx.deskEmail, account, {
@@ -193,9 +203,8 @@ export function clientRoutes(ctx: ServerContext) {
           );
           return seq;
         });
-        const seq = create.immediate();
         ctx.mailQueued();
-        return reply.status(201).send({ success: true, ticket: ticketBySeq(ctx, seq) });
+        return reply.status(201).send({ success: true, ticket: await ticketBySeq(ctx, seq) });
       },
     );
 
@@ -215,13 +224,13 @@ export function clientRoutes(ctx: ServerContext) {
         if (message.length > REPLY_MAX_LENGTH) {
           throw new HttpError(400, `A reply can be at most ${REPLY_MAX_LENGTH} characters long.`);
         }
-        const ticket = statement(
-          ctx.db,
+        const ticket = await ctx.db.get<{ seq: number; ticket_number: string; subject: string }>(
           'SELECT seq, ticket_number, subject FROM tickets WHERE id = ? AND account_id = ?',
-        ).get(request.params.ticketId, account.id) as
-          { seq: number; ticket_number: string; subject: string } | undefined;
+          request.params.ticketId,
+          account.id,
+        );
         if (!ticket) throw new HttpError(404, 'Ticket not found.');
-        const saved = addTicketMessage(
+        const saved = await addTicketMessage(
           ctx,
           ticket.seq,
           { type: 'client', accountId: account.id, name: account.name },
@@ -247,7 +256,7 @@ export function clientRoutes(ctx: ServerContext) {
 
     app.get('/mobile/client/shop', { config: client }, async () => ({
       success: true,
-      products: shopProducts(ctx),
+      products: await shopProducts(ctx),
     }));
 
     app.post<{ Body: ApproveBody }>(
@@ -265,23 +274,41 @@ export function clientRoutes(ctx: ServerContext) {
         const at = isoAt(ctx.now());
         const userAgent = request.headers['user-agent']?.slice(0, USER_AGENT_MAX_LENGTH) ?? null;
 
-        const approve = ctx.db.transaction(() => {
-          const found = statement(
-            ctx.db,
+        const outcome = await ctx.db.transaction(async () => {
+          const found = await ctx.db.get<{
+            id: number;
+            completed: number;
+            title: string;
+            project_name: string;
+          }>(
             `SELECT m.id, m.completed, m.title, p.name AS project_name
                FROM milestones m JOIN projects p ON p.id = m.project_id
               WHERE m.id = ? AND p.account_id = ?`,
-          ).get(milestoneId, account.id) as
-            { id: number; completed: number; title: string; project_name: string } | undefined;
+            milestoneId,
+            account.id,
+          );
           if (!found) return 'missing' as const;
-          if (found.completed === 1) return 'already' as const;
-          statement(
-            ctx.db,
+          // The sign-off itself decides: of two at once, through any process,
+          // the second finds the milestone completed.
+          const signed = await ctx.db.run(
+            `UPDATE milestones SET completed = 1, status = 'Completed', completed_at = ?
+              WHERE id = ? AND completed = 0`,
+            at,
+            milestoneId,
+          );
+          if (signed === 0) return 'already' as const;
+          await ctx.db.run(
             `INSERT INTO milestone_approvals (milestone_id, account_id, feedback, approved_at,
                                              client_ip, user_agent)
              VALUES (?, ?, ?, ?, ?, ?)`,
-          ).run(milestoneId, account.id, feedback, at, request.ip, userAgent);
-          queueMail(
+            milestoneId,
+            account.id,
+            feedback,
+            at,
+            request.ip,
+            userAgent,
+          );
+          await queueMail(
             ctx.db,
             'desk-approval',
             approvalMail(
@@ -294,14 +321,8 @@ export function clientRoutes(ctx: ServerContext) {
             ctx.mailFrom,
             ctx.now(),
           );
-          statement(
-            ctx.db,
-            `UPDATE milestones SET completed = 1, status = 'Completed', completed_at = ?
-              WHERE id = ? AND completed = 0`,
-          ).run(at, milestoneId);
           return 'approved' as const;
         });
-        const outcome = approve.immediate();
         if (outcome === 'approved') ctx.mailQueued();
         if (outcome === 'missing') throw new HttpError(404, 'Milestone not found.');
         if (outcome === 'already') {
@@ -310,7 +331,7 @@ export function clientRoutes(ctx: ServerContext) {
         return {
           success: true,
           message: 'Milestone signed off.',
-          milestone: milestoneById(ctx, milestoneId),
+          milestone: await milestoneById(ctx, milestoneId),
         };
       },
     );

@@ -3,12 +3,11 @@
 // state and nothing else; it needs no sign-in.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { statement } from '../db';
 
-function databaseAnswers(ctx: Pick<ServerContext, 'db'>): boolean {
+async function databaseAnswers(ctx: Pick<ServerContext, 'db'>): Promise<boolean> {
   try {
     // A read of a real table: `SELECT 1` alone never touches the database file.
-    statement(ctx.db, 'SELECT count(*) FROM schema_migrations').get();
+    await ctx.db.get('SELECT count(*) FROM schema_migrations');
     return true;
   } catch {
     return false;
@@ -19,7 +18,7 @@ export function healthRoutes(ctx: Pick<ServerContext, 'db'>) {
   return async function register(app: FastifyInstance) {
     app.get('/health', { config: { access: 'public' } }, async (_request, reply) => {
       reply.header('Cache-Control', 'no-store');
-      if (databaseAnswers(ctx)) return { status: 'ok' };
+      if (await databaseAnswers(ctx)) return { status: 'ok' };
       return reply.status(503).send({ status: 'unavailable' });
     });
   };

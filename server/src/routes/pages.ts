@@ -8,7 +8,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type { ServerContext } from '../context';
-import { statement } from '../db';
 import { DEMOS, GENERAL_DEMO, demoBySlug } from '../demos';
 import { HttpError } from '../errors';
 import { html, sendPage } from '../html';
@@ -101,21 +100,26 @@ type CheckoutSession = {
   company_name: string | null;
 };
 
-function checkoutSession(ctx: ServerContext, nonce: string): CheckoutSession | undefined {
-  return statement(
-    ctx.db,
+/** The session of this nonce; `locked` inside a transaction holds its row until that ends. */
+function checkoutSession(
+  ctx: ServerContext,
+  nonce: string,
+  locked = false,
+): Promise<CheckoutSession | undefined> {
+  return ctx.db.get<CheckoutSession>(
     `SELECT s.nonce_hash, s.package, s.expires_at, s.confirmed_at, s.verified_at,
             a.id AS account_id, a.email, a.name, a.company_name
        FROM checkout_sessions s JOIN accounts a ON a.id = s.account_id
-      WHERE s.nonce_hash = ?`,
-  ).get(hashSecret(nonce)) as CheckoutSession | undefined;
+      WHERE s.nonce_hash = ?${locked && ctx.db.dialect.forUpdate ? ' FOR UPDATE OF s' : ''}`,
+    hashSecret(nonce),
+  );
 }
 
 const EXPIRED_PAGE = 'This checkout page has expired. Open the checkout again from your workspace.';
 
 /** A session that can still be confirmed, or the refusal of a stale or forged form. */
-function openSession(ctx: ServerContext, nonce: string): CheckoutSession {
-  const session = checkoutSession(ctx, nonce);
+async function openSession(ctx: ServerContext, nonce: string): Promise<CheckoutSession> {
+  const session = await checkoutSession(ctx, nonce);
   if (!session || session.expires_at <= ctx.now()) throw new HttpError(400, EXPIRED_PAGE);
   if (session.confirmed_at !== null) {
     throw new HttpError(409, 'This order was confirmed already; nothing was ordered twice.');
@@ -321,27 +325,25 @@ export function pageRoutes(ctx: ServerContext, limits: { signIn: Limiters; verif
             'Open the checkout from your client workspace to order a package.',
           );
         }
-        const account = findAccountByEmail(ctx.db, email, 'client');
+        const account = await findAccountByEmail(ctx.db, email, 'client');
         if (!account) {
           throw new HttpError(404, 'No client workspace is registered for this address.');
         }
         const token = bearerToken(request.headers.authorization);
         const proven =
-          showcaseAccount(ctx, account.email) !== null ||
+          (await showcaseAccount(ctx, account.email)) !== null ||
           provenAccount(ctx, request) === account.id ||
-          (token !== null && accountForToken(ctx.db, token, ctx.now())?.id === account.id);
+          (token !== null && (await accountForToken(ctx.db, token, ctx.now()))?.id === account.id);
         const nonce = newSecret();
         const nowMs = ctx.now();
-        statement(
-          ctx.db,
+        await ctx.db.run(
           'DELETE FROM checkout_sessions WHERE expires_at <= ? AND confirmed_at IS NULL',
-        ).run(nowMs);
-        statement(
-          ctx.db,
+          nowMs,
+        );
+        await ctx.db.run(
           `INSERT INTO checkout_sessions (nonce_hash, account_id, package, created_at, expires_at,
                                           verified_at)
            VALUES (?, ?, ?, ?, ?, ?)`,
-        ).run(
           hashSecret(nonce),
           account.id,
           pkg.id,
@@ -362,12 +364,12 @@ export function pageRoutes(ctx: ServerContext, limits: { signIn: Limiters; verif
         schema: { body: object({ nonce: NONCE }, ['nonce']) },
         onRequest: async (request: FastifyRequest) => {
           await sameSiteForm(request);
-          checkLimit(limits.signIn.byIp, request.ip, ctx.now());
+          await checkLimit(limits.signIn.byIp, request.ip, ctx.now());
         },
       },
       async (request, reply) => {
-        const session = openSession(ctx, request.body.nonce);
-        checkLimit(limits.signIn.byAddress, session.email, ctx.now());
+        const session = await openSession(ctx, request.body.nonce);
+        await checkLimit(limits.signIn.byAddress, session.email, ctx.now());
         await requestCode(ctx, session.email);
         const client = {
           name: session.name,
@@ -392,11 +394,11 @@ export function pageRoutes(ctx: ServerContext, limits: { signIn: Limiters; verif
         },
         onRequest: async (request: FastifyRequest) => {
           await sameSiteForm(request);
-          checkLimit(limits.verify.byIp, request.ip, ctx.now());
+          await checkLimit(limits.verify.byIp, request.ip, ctx.now());
         },
       },
       async (request, reply) => {
-        const session = openSession(ctx, request.body.nonce);
+        const session = await openSession(ctx, request.body.nonce);
         const pkg = packageById(session.package)!;
         const client = {
           name: session.name,
@@ -404,18 +406,19 @@ export function pageRoutes(ctx: ServerContext, limits: { signIn: Limiters; verif
           email: session.email,
         };
         if (session.verified_at === null) {
-          checkLimit(limits.verify.byAddress, session.email, ctx.now());
-          const account = redeemSignInCode(ctx, session.email, request.body.code.trim());
+          await checkLimit(limits.verify.byAddress, session.email, ctx.now());
+          const account = await redeemSignInCode(ctx, session.email, request.body.code.trim());
           if (account?.id !== session.account_id) {
             return codePage(reply, 401, pkg, client, request.body.nonce, {
               text: CODE_REFUSED,
               warn: true,
             });
           }
-          statement(
-            ctx.db,
+          await ctx.db.run(
             'UPDATE checkout_sessions SET verified_at = ? WHERE nonce_hash = ?',
-          ).run(ctx.now(), session.nonce_hash);
+            ctx.now(),
+            session.nonce_hash,
+          );
           setProofCookie(ctx, reply, session.account_id);
         }
         return confirmPage(reply, pkg, client, request.body.nonce);
@@ -431,25 +434,28 @@ export function pageRoutes(ctx: ServerContext, limits: { signIn: Limiters; verif
       },
       async (request, reply) => {
         const nowMs = ctx.now();
-        const confirm = ctx.db.transaction(() => {
-          const session = checkoutSession(ctx, request.body.nonce);
+        const outcome = await ctx.db.transaction(async () => {
+          // Locked: the same form sent twice at once, to two processes,
+          // confirms one order.
+          const session = await checkoutSession(ctx, request.body.nonce, true);
           if (!session) return { kind: 'unknown' as const };
           const pkg = packageById(session.package)!;
           if (session.confirmed_at !== null) return { kind: 'again' as const, pkg };
           if (session.expires_at <= nowMs) return { kind: 'expired' as const };
           if (session.verified_at === null) return { kind: 'unproven' as const };
-          const made = provisionProject(
+          const made = await provisionProject(
             ctx,
             { id: session.account_id, name: session.name, companyName: session.company_name },
             pkg,
           );
-          statement(
-            ctx.db,
+          await ctx.db.run(
             'UPDATE checkout_sessions SET confirmed_at = ?, project_id = ? WHERE nonce_hash = ?',
-          ).run(nowMs, made.projectId, session.nonce_hash);
+            nowMs,
+            made.projectId,
+            session.nonce_hash,
+          );
           return { kind: 'confirmed' as const, pkg, made };
         });
-        const outcome = confirm.immediate();
         if (outcome.kind === 'unknown' || outcome.kind === 'expired') {
           throw new HttpError(400, EXPIRED_PAGE);
         }
@@ -507,11 +513,14 @@ export function pageRoutes(ctx: ServerContext, limits: { signIn: Limiters; verif
       },
       async (request, reply) => {
         // The key is the capability: 128 random bits that only the owner's dashboard lists.
-        const row = statement(
-          ctx.db,
+        const row = await ctx.db.get<{
+          download_key: string;
+          file_name: string;
+          content_type: string | null;
+        }>(
           'SELECT download_key, file_name, content_type FROM project_files WHERE download_key = ?',
-        ).get(request.params.key) as
-          { download_key: string; file_name: string; content_type: string | null } | undefined;
+          request.params.key,
+        );
         const stored = row ? storedFilePath(ctx.dataDir, row.download_key) : null;
         const info = stored ? fs.statSync(stored, { throwIfNoEntry: false }) : undefined;
         if (!row || !stored || !info) {

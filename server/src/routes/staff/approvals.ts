@@ -2,7 +2,6 @@
 // delivered work, so staff can see who accepted what, when and from where.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context';
-import { statement } from '../../db';
 import { object } from '../../schemas';
 import { REPLIES } from './replies';
 import { STAFF } from './shared';
@@ -39,8 +38,7 @@ export function approvalRoutes(ctx: ServerContext) {
       async (request) => {
         const milestoneId =
           request.query.milestoneId === undefined ? null : Number(request.query.milestoneId);
-        const rows = statement(
-          ctx.db,
+        const rows = await ctx.db.all<AuditRow>(
           `SELECT r.id, r.milestone_id, m.title, p.id AS project_id, p.name AS project_name,
                   a.id AS account_id, a.email, a.name, a.company_name,
                   r.approved_at, r.client_ip, r.user_agent, r.feedback
@@ -48,9 +46,11 @@ export function approvalRoutes(ctx: ServerContext) {
              JOIN milestones m ON m.id = r.milestone_id
              JOIN projects p ON p.id = m.project_id
              JOIN accounts a ON a.id = r.account_id
-            WHERE ? IS NULL OR r.milestone_id = ?
+            WHERE CAST(? AS INTEGER) IS NULL OR r.milestone_id = ?
             ORDER BY r.id DESC LIMIT 500`,
-        ).all(milestoneId, milestoneId) as AuditRow[];
+          milestoneId,
+          milestoneId,
+        );
         return {
           success: true,
           approvals: rows.map((row) => ({

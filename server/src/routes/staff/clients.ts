@@ -3,7 +3,7 @@
 // sign-off the client gave.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context';
-import { statement } from '../../db';
+import { placeholders } from '../../db';
 import { milestoneRecord, onSite } from '../../portalData';
 import { object } from '../../schemas';
 import { REPLIES } from './replies';
@@ -89,59 +89,65 @@ export function clientRoutes(ctx: ServerContext) {
       },
       async (request) => {
         const needle = request.query.search?.trim();
+        const like = ctx.db.dialect.like;
         const filter = needle
-          ? `AND (name LIKE ? ESCAPE '\\' OR company_name LIKE ? ESCAPE '\\'
-                  OR email LIKE ? ESCAPE '\\')`
+          ? `AND (name ${like} ? ESCAPE '\\' OR company_name ${like} ? ESCAPE '\\'
+                  OR email ${like} ? ESCAPE '\\')`
           : '';
         const params = needle ? Array(3).fill(containing(needle)) : [];
-        const total = statement(
-          ctx.db,
+        const total = (await ctx.db.get<{ n: number }>(
           `SELECT count(*) AS n FROM accounts WHERE role = 'client' ${filter}`,
-        ).get(...params) as { n: number };
-        const clients = statement(
-          ctx.db,
+          ...params,
+        ))!;
+        const clients = await ctx.db.all<ClientRow>(
           `SELECT id, name, email, company_name, created_at FROM accounts
             WHERE role = 'client' ${filter}
-            ORDER BY coalesce(company_name, name) COLLATE NOCASE, id LIMIT ? OFFSET ?`,
-        ).all(
+            ORDER BY lower(coalesce(company_name, name)), id LIMIT ? OFFSET ?`,
           ...params,
           pageSize(request.query.limit),
           Number(request.query.offset ?? 0),
-        ) as ClientRow[];
+        );
 
-        const ids = JSON.stringify(clients.map((client) => client.id));
+        const ids = clients.map((client) => client.id);
+        const inIds = ids.length ? placeholders(ids.length) : '';
         const projects = groupBy(
-          statement(
-            ctx.db,
-            `SELECT id, account_id, name, status, client_name, progress_percentage, demo_url,
-                    start_date, created_at
-               FROM projects WHERE account_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
-          ).all(ids) as ProjectRow[],
+          ids.length
+            ? await ctx.db.all<ProjectRow>(
+                `SELECT id, account_id, name, status, client_name, progress_percentage, demo_url,
+                        start_date, created_at
+                   FROM projects WHERE account_id IN (${inIds}) ORDER BY id`,
+                ...ids,
+              )
+            : [],
           (row) => row.account_id,
         );
         const milestones = groupBy(
-          statement(
-            ctx.db,
-            `SELECT m.id, m.project_id, m.position, m.title, m.description, m.due_date,
-                    m.completed, m.status, m.completed_at
-               FROM milestones m JOIN projects p ON p.id = m.project_id
-              WHERE p.account_id IN (SELECT value FROM json_each(?))
-              ORDER BY m.project_id, m.position`,
-          ).all(ids) as MilestoneRow[],
+          ids.length
+            ? await ctx.db.all<MilestoneRow>(
+                `SELECT m.id, m.project_id, m.position, m.title, m.description, m.due_date,
+                        m.completed, m.status, m.completed_at
+                   FROM milestones m JOIN projects p ON p.id = m.project_id
+                  WHERE p.account_id IN (${inIds})
+                  ORDER BY m.project_id, m.position`,
+                ...ids,
+              )
+            : [],
           (row) => row.project_id,
         );
         const approvals = groupBy(
-          statement(
-            ctx.db,
-            `SELECT ap.id, ap.milestone_id, ap.feedback, ap.approved_at,
-                    a.id AS by_id, a.name AS by_name, a.email AS by_email
-               FROM milestone_approvals ap
-               JOIN accounts a ON a.id = ap.account_id
-               JOIN milestones m ON m.id = ap.milestone_id
-               JOIN projects p ON p.id = m.project_id
-              WHERE p.account_id IN (SELECT value FROM json_each(?))
-              ORDER BY ap.approved_at, ap.id`,
-          ).all(ids) as ApprovalRow[],
+          ids.length
+            ? await ctx.db.all<ApprovalRow>(
+                `SELECT ap.id, ap.milestone_id, ap.feedback, ap.approved_at,
+                        a.id AS by_id, a.name AS by_name, a.email AS by_email
+                   FROM milestone_approvals ap
+                   JOIN accounts a ON a.id = ap.account_id
+                   JOIN milestones m ON m.id = ap.milestone_id
+                   JOIN projects p ON p.id = m.project_id
+                  WHERE p.account_id IN (${inIds})
+                  ORDER BY ap.approved_at, ap.id`,
+                ...ids,
+              )
+            : [],
           (row) => row.milestone_id,
         );
 

@@ -3,7 +3,7 @@
 // used twice.
 import type { FastifyInstance } from 'fastify';
 import { isoAt, type ServerContext } from '../../context';
-import { statement } from '../../db';
+import { isUniqueViolation } from '../../db';
 import { HttpError } from '../../errors';
 import { nextInvoiceNumber } from '../../provision';
 import { EMAIL, MONEY, OPTIONAL_ID, clean, object, optionalText, text } from '../../schemas';
@@ -127,30 +127,27 @@ export function invoiceRoutes(ctx: ServerContext) {
         }
         const needle = request.query.search?.trim();
         if (needle) {
+          const like = ctx.db.dialect.like;
           where.push(
-            `(i.invoice_number LIKE ? ESCAPE '\\' OR a.name LIKE ? ESCAPE '\\'
-              OR a.company_name LIKE ? ESCAPE '\\' OR a.email LIKE ? ESCAPE '\\')`,
+            `(i.invoice_number ${like} ? ESCAPE '\\' OR a.name ${like} ? ESCAPE '\\'
+              OR a.company_name ${like} ? ESCAPE '\\' OR a.email ${like} ? ESCAPE '\\')`,
           );
           params.push(...Array(4).fill(containing(needle)));
         }
         const filter = where.length ? `WHERE ${where.join(' AND ')}` : '';
         const from = `FROM invoices i JOIN accounts a ON a.id = i.account_id
           LEFT JOIN projects p ON p.id = i.project_id ${filter}`;
-        const total = statement(ctx.db, `SELECT count(*) AS n ${from}`).get(...params) as {
-          n: number;
-        };
-        const rows = statement(
-          ctx.db,
+        const total = (await ctx.db.get<{ n: number }>(`SELECT count(*) AS n ${from}`, ...params))!;
+        const rows = await ctx.db.all<InvoiceRow>(
           `SELECT i.id, i.invoice_number, i.status, i.amount, i.total_amount, i.balance_due,
                   i.due_date, i.items_json, i.created_at,
                   a.id AS client_id, a.name AS client_name, a.email AS client_email,
                   a.company_name AS client_company, p.id AS project_id, p.name AS project_name
              ${from} ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`,
-        ).all(
           ...params,
           pageSize(request.query.limit),
           Number(request.query.offset ?? 0),
-        ) as InvoiceRow[];
+        );
         return { success: true, total: total.n, invoices: rows.map(invoiceRecord) };
       },
     );
@@ -195,40 +192,40 @@ export function invoiceRoutes(ctx: ServerContext) {
       },
       async (request, reply) => {
         const body = request.body;
-        const client = clientByEmail(ctx, body.clientEmail);
+        const client = await clientByEmail(ctx, body.clientEmail);
         const amount = body.amount ?? null;
         const total = body.totalAmount ?? null;
         if (amount === null && total === null) {
           throw new HttpError(400, 'Give the invoice an "amount" or a "totalAmount".');
         }
-        const projectId = existingProject(ctx, body.projectId);
+        const projectId = await existingProject(ctx, body.projectId);
         if (
           projectId !== null &&
-          !statement(ctx.db, 'SELECT 1 FROM projects WHERE id = ? AND account_id = ?').get(
+          !(await ctx.db.get(
+            'SELECT 1 FROM projects WHERE id = ? AND account_id = ?',
             projectId,
             client.id,
-          )
+          ))
         ) {
           throw new HttpError(400, 'The project belongs to another client.');
         }
         const at = isoAt(ctx.now());
-        const create = ctx.db.transaction(() => {
-          let number = body.invoiceNumber;
-          if (!number) {
-            number = nextInvoiceNumber(ctx.db, at.slice(0, 4));
-          } else if (
-            statement(ctx.db, 'SELECT 1 FROM invoices WHERE invoice_number = ?').get(number)
-          ) {
-            return null;
-          }
-          const id = Number(
-            statement(
-              ctx.db,
+        const taken = new HttpError(409, 'An invoice with this number already exists.');
+        const create = () =>
+          ctx.db.transaction(async () => {
+            let number = body.invoiceNumber;
+            if (!number) {
+              number = await nextInvoiceNumber(ctx.db, at.slice(0, 4));
+            } else if (
+              await ctx.db.get('SELECT 1 FROM invoices WHERE invoice_number = ?', number)
+            ) {
+              throw taken;
+            }
+            const id = await ctx.db.insert(
               `INSERT INTO invoices (account_id, project_id, invoice_number, status, amount,
                                      total_amount, balance_due, due_date, items_json, items_as_text,
                                      created_at)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-            ).run(
               client.id,
               projectId,
               number,
@@ -246,12 +243,21 @@ export function invoiceRoutes(ctx: ServerContext) {
                 })),
               ),
               at,
-            ).lastInsertRowid,
-          );
-          return { id, number };
-        });
-        const made = create.immediate();
-        if (!made) throw new HttpError(409, 'An invoice with this number already exists.');
+            );
+            return { id, number };
+          });
+        // The unique key on the number decides between two invoices made at
+        // once: a number the staff member gave is then refused, and a number
+        // taken from the sequence is taken again, past the one that won.
+        let made: { id: number; number: string } | undefined;
+        for (let attempt = 1; !made; attempt += 1) {
+          try {
+            made = await create();
+          } catch (error) {
+            if (!isUniqueViolation(error)) throw error;
+            if (body.invoiceNumber || attempt >= 5) throw taken;
+          }
+        }
         return reply.status(201).send({
           success: true,
           invoice: { id: made.id, invoiceNumber: made.number, clientEmail: client.email },

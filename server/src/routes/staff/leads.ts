@@ -5,7 +5,6 @@
 import type { FastifyInstance } from 'fastify';
 import { caller } from '../../access';
 import { isoAt, type ServerContext } from '../../context';
-import { statement } from '../../db';
 import { HttpError } from '../../errors';
 import { parseId } from '../../ids';
 import { EMAIL, ID, WEB_LINK, clean, object, optionalText, text } from '../../schemas';
@@ -90,9 +89,8 @@ function leadRecord(row: LeadRow) {
   };
 }
 
-function leadById(ctx: ServerContext, id: number): LeadRow | undefined {
-  return statement(ctx.db, `SELECT ${LEAD_COLUMNS} FROM leads WHERE id = ?`).get(id) as
-    LeadRow | undefined;
+function leadById(ctx: ServerContext, id: number): Promise<LeadRow | undefined> {
+  return ctx.db.get<LeadRow>(`SELECT ${LEAD_COLUMNS} FROM leads WHERE id = ?`, id);
 }
 
 function insertLead(
@@ -100,42 +98,43 @@ function insertLead(
   lead: LeadInput,
   source: 'manual' | 'import',
   accountId: number,
-): number {
+): Promise<number> {
   const at = isoAt(ctx.now());
-  return Number(
-    statement(
-      ctx.db,
-      `INSERT INTO leads (company_name, contact_name, email, phone, category, city, website, rating,
+  return ctx.db.insert(
+    `INSERT INTO leads (company_name, contact_name, email, phone, category, city, website, rating,
                           review_count, opportunity_type, stage, notes, source, created_by,
                           created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'New', ?, ?, ?, ?, ?)`,
-    ).run(
-      lead.companyName.trim(),
-      clean(lead.contactName),
-      clean(lead.email)?.toLowerCase() ?? null,
-      clean(lead.phone),
-      clean(lead.category),
-      clean(lead.city),
-      clean(lead.website),
-      lead.rating ?? null,
-      lead.reviewCount ?? null,
-      lead.opportunityType ?? null,
-      clean(lead.notes),
-      source,
-      accountId,
-      at,
-      at,
-    ).lastInsertRowid,
+    lead.companyName.trim(),
+    clean(lead.contactName),
+    clean(lead.email)?.toLowerCase() ?? null,
+    clean(lead.phone),
+    clean(lead.category),
+    clean(lead.city),
+    clean(lead.website),
+    lead.rating ?? null,
+    lead.reviewCount ?? null,
+    lead.opportunityType ?? null,
+    clean(lead.notes),
+    source,
+    accountId,
+    at,
+    at,
   );
 }
 
-function isKnownLead(ctx: ServerContext, companyName: string, city: string | null): boolean {
+async function isKnownLead(
+  ctx: ServerContext,
+  companyName: string,
+  city: string | null,
+): Promise<boolean> {
   return Boolean(
-    statement(
-      ctx.db,
-      `SELECT 1 FROM leads WHERE company_name = ? COLLATE NOCASE
-          AND coalesce(city, '') = ? COLLATE NOCASE`,
-    ).get(companyName.trim(), city?.trim() ?? ''),
+    await ctx.db.get(
+      `SELECT 1 FROM leads WHERE lower(company_name) = lower(?)
+          AND lower(coalesce(city, '')) = lower(?)`,
+      companyName.trim(),
+      city?.trim() ?? '',
+    ),
   );
 }
 
@@ -175,26 +174,31 @@ export function leadRoutes(ctx: ServerContext) {
           params.push(stage);
         }
         if (category && category !== 'All') {
-          where.push('category = ? COLLATE NOCASE');
+          where.push('lower(category) = lower(?)');
           params.push(category);
         }
         const needle = search?.trim();
         if (needle) {
+          const like = ctx.db.dialect.like;
           where.push(
-            `(company_name LIKE ? ESCAPE '\\' OR contact_name LIKE ? ESCAPE '\\'
-              OR city LIKE ? ESCAPE '\\' OR category LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\')`,
+            `(company_name ${like} ? ESCAPE '\\' OR contact_name ${like} ? ESCAPE '\\'
+              OR city ${like} ? ESCAPE '\\' OR category ${like} ? ESCAPE '\\'
+              OR email ${like} ? ESCAPE '\\')`,
           );
           const pattern = containing(needle);
           params.push(pattern, pattern, pattern, pattern, pattern);
         }
         const filter = where.length ? `WHERE ${where.join(' AND ')}` : '';
-        const total = statement(ctx.db, `SELECT count(*) AS n FROM leads ${filter}`).get(
+        const total = (await ctx.db.get<{ n: number }>(
+          `SELECT count(*) AS n FROM leads ${filter}`,
           ...params,
-        ) as { n: number };
-        const rows = statement(
-          ctx.db,
-          `SELECT ${LEAD_COLUMNS} FROM leads ${filter} ORDER BY updated_at DESC, id DESC LIMIT ?`,
-        ).all(...params, all === 'true' ? -1 : 50) as LeadRow[];
+        ))!;
+        // Every lead, or the newest 50.
+        const limit = all === 'true' ? '' : ' LIMIT 50';
+        const rows = await ctx.db.all<LeadRow>(
+          `SELECT ${LEAD_COLUMNS} FROM leads ${filter} ORDER BY updated_at DESC, id DESC${limit}`,
+          ...params,
+        );
         return { success: true, total: total.n, leads: rows.map(leadRecord) };
       },
     );
@@ -204,11 +208,18 @@ export function leadRoutes(ctx: ServerContext) {
       { config: STAFF, schema: { body: LEAD_SCHEMA, response: REPLIES.leadCreated } },
       async (request, reply) => {
         const account = caller(request);
-        if (isKnownLead(ctx, request.body.companyName, request.body.city ?? null)) {
-          throw new HttpError(409, 'This business is already in the pipeline.');
-        }
-        const id = insertLead(ctx, request.body, 'manual', account.id);
-        return reply.status(201).send({ success: true, lead: leadRecord(leadById(ctx, id)!) });
+        const id = await ctx.db.transaction(async () => {
+          // One check-and-add of a business at a time, across processes.
+          await ctx.db.lock('leads');
+          if (await isKnownLead(ctx, request.body.companyName, request.body.city ?? null)) {
+            return null;
+          }
+          return insertLead(ctx, request.body, 'manual', account.id);
+        });
+        if (id === null) throw new HttpError(409, 'This business is already in the pipeline.');
+        return reply
+          .status(201)
+          .send({ success: true, lead: leadRecord((await leadById(ctx, id))!) });
       },
     );
 
@@ -234,22 +245,35 @@ export function leadRoutes(ctx: ServerContext) {
         const { stage } = request.body;
         const lostReason = stage === 'Lost' ? clean(request.body.lostReason) : null;
         const at = isoAt(ctx.now());
-        const move = ctx.db.transaction(() => {
-          const lead = leadById(ctx, leadId);
+        const moved = await ctx.db.transaction(async () => {
+          // The row stays locked until the move is recorded, so two moves at
+          // once record the stages they went from and to in order.
+          const lead = await ctx.db.get<{ stage: string }>(
+            `SELECT stage FROM leads WHERE id = ?${ctx.db.dialect.forUpdate}`,
+            leadId,
+          );
           if (!lead) return false;
-          statement(
-            ctx.db,
+          await ctx.db.run(
             'UPDATE leads SET stage = ?, lost_reason = ?, updated_at = ? WHERE id = ?',
-          ).run(stage, lostReason, at, leadId);
-          statement(
-            ctx.db,
+            stage,
+            lostReason,
+            at,
+            leadId,
+          );
+          await ctx.db.run(
             `INSERT INTO lead_stage_changes (lead_id, from_stage, to_stage, lost_reason, account_id, changed_at)
              VALUES (?, ?, ?, ?, ?, ?)`,
-          ).run(leadId, lead.stage, stage, lostReason, account.id, at);
+            leadId,
+            lead.stage,
+            stage,
+            lostReason,
+            account.id,
+            at,
+          );
           return true;
         });
-        if (!move.immediate()) throw new HttpError(404, 'Lead not found.');
-        return { success: true, lead: leadRecord(leadById(ctx, leadId)!) };
+        if (!moved) throw new HttpError(404, 'Lead not found.');
+        return { success: true, lead: leadRecord((await leadById(ctx, leadId))!) };
       },
     );
 
@@ -268,23 +292,19 @@ export function leadRoutes(ctx: ServerContext) {
       },
       async (request, reply) => {
         const account = caller(request);
-        const lead = leadById(ctx, parseId(request.body.leadId)!);
+        const lead = await leadById(ctx, parseId(request.body.leadId)!);
         if (!lead) throw new HttpError(404, 'Lead not found.');
         const to = request.body.to?.trim().toLowerCase() ?? lead.email;
         if (!to) throw new HttpError(400, 'This lead has no e-mail address; give one in "to".');
-        const id = Number(
-          statement(
-            ctx.db,
-            `INSERT INTO lead_emails (lead_id, to_address, subject, body, status, account_id, created_at)
-             VALUES (?, ?, ?, ?, 'queued', ?, ?)`,
-          ).run(
-            lead.id,
-            to,
-            request.body.subject.trim(),
-            request.body.body.trim(),
-            account.id,
-            isoAt(ctx.now()),
-          ).lastInsertRowid,
+        const id = await ctx.db.insert(
+          `INSERT INTO lead_emails (lead_id, to_address, subject, body, status, account_id, created_at)
+           VALUES (?, ?, ?, ?, 'queued', ?, ?)`,
+          lead.id,
+          to,
+          request.body.subject.trim(),
+          request.body.body.trim(),
+          account.id,
+          isoAt(ctx.now()),
         );
         return reply.status(202).send({ success: true, email: { id, to, status: 'queued' } });
       },
@@ -319,35 +339,32 @@ export function leadRoutes(ctx: ServerContext) {
           .map((word) => (word.length > 4 ? word.replace(/s$/, '') : word))
           .filter((word) => word.length >= 3)
           .slice(0, 5);
+        const like = ctx.db.dialect.like;
         const where: string[] = [
-          `NOT EXISTS (SELECT 1 FROM leads l WHERE l.company_name = d.company_name COLLATE NOCASE
-                          AND coalesce(l.city, '') = d.city COLLATE NOCASE)`,
+          `NOT EXISTS (SELECT 1 FROM leads l WHERE lower(l.company_name) = lower(d.company_name)
+                          AND lower(coalesce(l.city, '')) = lower(d.city))`,
         ];
         const params: unknown[] = [];
         if (words.length) {
           where.push(
             `(${words
-              .map(() => "(d.category LIKE ? ESCAPE '\\' OR d.company_name LIKE ? ESCAPE '\\')")
+              .map(
+                () => `(d.category ${like} ? ESCAPE '\\' OR d.company_name ${like} ? ESCAPE '\\')`,
+              )
               .join(' OR ')})`,
           );
           for (const word of words) params.push(containing(word), containing(word));
         }
         const city = clean(body.city);
         if (city) {
-          where.push('d.city = ? COLLATE NOCASE');
+          where.push('lower(d.city) = lower(?)');
           params.push(city);
         }
         if (opportunity !== 'all') {
           where.push('d.opportunity_type = ?');
           params.push(opportunity);
         }
-        const found = statement(
-          ctx.db,
-          `SELECT d.company_name, d.category, d.city, d.phone, d.website, d.rating, d.review_count,
-                  d.opportunity_type
-             FROM discovery_directory d WHERE ${where.join(' AND ')}
-            ORDER BY d.rating DESC, d.review_count DESC, d.id LIMIT ?`,
-        ).all(...params, maxResults) as {
+        const found = await ctx.db.all<{
           company_name: string;
           category: string;
           city: string;
@@ -356,23 +373,26 @@ export function leadRoutes(ctx: ServerContext) {
           rating: number | null;
           review_count: number | null;
           opportunity_type: string;
-        }[];
-        const runId = Number(
-          statement(
-            ctx.db,
-            `INSERT INTO discovery_runs (account_id, action, query, city, max_results,
-                                         opportunity_filter, result_count, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(
-            account.id,
-            body.action,
-            clean(body.query),
-            city,
-            maxResults,
-            opportunity,
-            found.length,
-            isoAt(ctx.now()),
-          ).lastInsertRowid,
+        }>(
+          `SELECT d.company_name, d.category, d.city, d.phone, d.website, d.rating, d.review_count,
+                  d.opportunity_type
+             FROM discovery_directory d WHERE ${where.join(' AND ')}
+            ORDER BY d.rating DESC, d.review_count DESC, d.id LIMIT ?`,
+          ...params,
+          maxResults,
+        );
+        const runId = await ctx.db.insert(
+          `INSERT INTO discovery_runs (account_id, action, query, city, max_results,
+                                       opportunity_filter, result_count, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          account.id,
+          body.action,
+          clean(body.query),
+          city,
+          maxResults,
+          opportunity,
+          found.length,
+          isoAt(ctx.now()),
         );
         return {
           success: true,
@@ -407,19 +427,19 @@ export function leadRoutes(ctx: ServerContext) {
       },
       async (request, reply) => {
         const account = caller(request);
-        const importAll = ctx.db.transaction(() => {
+        const { ids, skipped } = await ctx.db.transaction(async () => {
+          await ctx.db.lock('leads');
           const ids: number[] = [];
           let skipped = 0;
           for (const lead of request.body.leads) {
-            if (isKnownLead(ctx, lead.companyName, lead.city ?? null)) {
+            if (await isKnownLead(ctx, lead.companyName, lead.city ?? null)) {
               skipped += 1;
               continue;
             }
-            ids.push(insertLead(ctx, lead, 'import', account.id));
+            ids.push(await insertLead(ctx, lead, 'import', account.id));
           }
           return { ids, skipped };
         });
-        const { ids, skipped } = importAll.immediate();
         return reply
           .status(201)
           .send({ success: true, imported: ids.length, skipped, leadIds: ids });

@@ -2,7 +2,6 @@
 // delivered or reopened.
 import type { FastifyInstance } from 'fastify';
 import { isoAt, type ServerContext } from '../../context';
-import { statement } from '../../db';
 import { HttpError } from '../../errors';
 import { parseId } from '../../ids';
 import { milestoneById, onSite, projectMilestones } from '../../portalData';
@@ -42,12 +41,15 @@ export function projectRoutes(ctx: ServerContext) {
       async (request) => {
         const id = parseId(request.body.milestoneId)!;
         const done = request.body.isCompleted;
-        const changed = statement(
-          ctx.db,
+        const changed = await ctx.db.run(
           `UPDATE milestones SET completed = ?, status = ?, completed_at = ? WHERE id = ?`,
-        ).run(done ? 1 : 0, done ? 'Completed' : 'Pending', done ? isoAt(ctx.now()) : null, id);
-        if (changed.changes === 0) throw new HttpError(404, 'Milestone not found.');
-        return { success: true, milestone: milestoneById(ctx, id) };
+          done ? 1 : 0,
+          done ? 'Completed' : 'Pending',
+          done ? isoAt(ctx.now()) : null,
+          id,
+        );
+        if (changed === 0) throw new HttpError(404, 'Milestone not found.');
+        return { success: true, milestone: await milestoneById(ctx, id) };
       },
     );
 
@@ -85,32 +87,26 @@ export function projectRoutes(ctx: ServerContext) {
       },
       async (request, reply) => {
         const body = request.body;
-        const client = clientByEmail(ctx, body.clientEmail);
+        const client = await clientByEmail(ctx, body.clientEmail);
         const at = isoAt(ctx.now());
-        const create = ctx.db.transaction(() => {
-          const id = Number(
-            statement(
-              ctx.db,
-              `INSERT INTO projects (account_id, name, status, client_name, progress_percentage,
-                                     demo_url, start_date, package, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
-            ).run(
-              client.id,
-              body.name.trim(),
-              clean(body.status) ?? 'Active',
-              client.companyName ?? client.name,
-              body.progressPercentage ?? null,
-              clean(body.demoUrl),
-              body.startDate ?? at.slice(0, 10),
-              at,
-            ).lastInsertRowid,
+        const id = await ctx.db.transaction(async () => {
+          const id = await ctx.db.insert(
+            `INSERT INTO projects (account_id, name, status, client_name, progress_percentage,
+                                   demo_url, start_date, package, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
+            client.id,
+            body.name.trim(),
+            clean(body.status) ?? 'Active',
+            client.companyName ?? client.name,
+            body.progressPercentage ?? null,
+            clean(body.demoUrl),
+            body.startDate ?? at.slice(0, 10),
+            at,
           );
-          (body.milestones ?? []).forEach((step, position) => {
-            statement(
-              ctx.db,
+          for (const [position, step] of (body.milestones ?? []).entries()) {
+            await ctx.db.run(
               `INSERT INTO milestones (project_id, position, title, description, due_date, completed, status)
                VALUES (?, ?, ?, ?, ?, 0, ?)`,
-            ).run(
               id,
               position,
               step.title.trim(),
@@ -118,10 +114,9 @@ export function projectRoutes(ctx: ServerContext) {
               clean(step.dueDate),
               clean(step.status) ?? 'Scheduled',
             );
-          });
+          }
           return id;
         });
-        const id = create.immediate();
         return reply.status(201).send({
           success: true,
           project: {
@@ -129,7 +124,7 @@ export function projectRoutes(ctx: ServerContext) {
             name: body.name.trim(),
             clientEmail: client.email,
             demoUrl: onSite(ctx, clean(body.demoUrl)),
-            milestones: projectMilestones(ctx, id),
+            milestones: await projectMilestones(ctx, id),
           },
         });
       },

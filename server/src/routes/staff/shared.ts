@@ -1,6 +1,5 @@
 // Pieces that several staff route modules use.
 import type { ServerContext } from '../../context';
-import { statement } from '../../db';
 import { HttpError } from '../../errors';
 import { parseId } from '../../ids';
 import { findAccountByEmail } from '../../tokens';
@@ -9,17 +8,20 @@ import { findAccountByEmail } from '../../tokens';
 export const STAFF = { access: 'staff' } as const;
 
 /** The id of a project that exists, null when none is given; 404 otherwise. */
-export function existingProject(ctx: ServerContext, value: number | string | null | undefined) {
+export async function existingProject(
+  ctx: ServerContext,
+  value: number | string | null | undefined,
+): Promise<number | null> {
   if (value === null || value === undefined) return null;
   const id = parseId(value)!;
-  if (!statement(ctx.db, 'SELECT 1 FROM projects WHERE id = ?').get(id)) {
+  if (!(await ctx.db.get('SELECT 1 FROM projects WHERE id = ?', id))) {
     throw new HttpError(404, 'Project not found.');
   }
   return id;
 }
 
-export function clientByEmail(ctx: ServerContext, email: string) {
-  const account = findAccountByEmail(ctx.db, email, 'client');
+export async function clientByEmail(ctx: ServerContext, email: string) {
+  const account = await findAccountByEmail(ctx.db, email, 'client');
   if (!account) {
     throw new HttpError(404, 'No client account is registered for this address.');
   }

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { caller } from '../../access';
 import { isoAt, type ServerContext } from '../../context';
-import { statement } from '../../db';
+import { isUniqueViolation } from '../../db';
 import { HttpError } from '../../errors';
 import { EMAIL, ISO_DATE, clean, object, optionalText, text } from '../../schemas';
 import { REPLIES } from './replies';
@@ -22,11 +22,10 @@ const SETTINGS_FIELDS = {
   maintenanceMode: { type: 'boolean' },
 };
 
-function allSettings(ctx: ServerContext): Record<string, unknown> {
-  const rows = statement(ctx.db, 'SELECT key, value_json FROM settings ORDER BY key').all() as {
-    key: string;
-    value_json: string;
-  }[];
+async function allSettings(ctx: ServerContext): Promise<Record<string, unknown>> {
+  const rows = await ctx.db.all<{ key: string; value_json: string }>(
+    'SELECT key, value_json FROM settings ORDER BY key',
+  );
   return Object.fromEntries(rows.map((row) => [row.key, JSON.parse(row.value_json) as unknown]));
 }
 
@@ -46,28 +45,26 @@ export function studioRoutes(ctx: ServerContext) {
       '/mobile/admin/dashboard',
       { config: STAFF, schema: { response: REPLIES.dashboard } },
       async () => {
-        const count = (sql: string) => (statement(ctx.db, sql).get() as { n: number }).n;
-        const unpaid = statement(
-          ctx.db,
+        const count = async (sql: string) => (await ctx.db.get<{ n: number }>(sql))!.n;
+        const unpaid = (await ctx.db.get<{ n: number; total: number }>(
           `SELECT count(*) AS n, coalesce(sum(coalesce(amount, total_amount, balance_due, 0)), 0) AS total
            FROM invoices WHERE status <> 'Paid' AND status <> 'Cancelled'`,
-        ).get() as { n: number; total: number };
-        const stages = statement(
-          ctx.db,
-          'SELECT stage, count(*) AS n FROM leads GROUP BY stage',
-        ).all() as { stage: string; n: number }[];
+        ))!;
+        const stages = await ctx.db.all<{ stage: string; n: number }>(
+          'SELECT stage, count(*) AS n FROM leads GROUP BY stage ORDER BY stage',
+        );
         return {
           success: true,
-          clients: count("SELECT count(*) AS n FROM accounts WHERE role = 'client'"),
-          projects: count('SELECT count(*) AS n FROM projects'),
-          openTickets: count(
+          clients: await count("SELECT count(*) AS n FROM accounts WHERE role = 'client'"),
+          projects: await count('SELECT count(*) AS n FROM projects'),
+          openTickets: await count(
             "SELECT count(*) AS n FROM tickets WHERE status IN ('Open', 'In Progress')",
           ),
-          pendingApprovals: count(
+          pendingApprovals: await count(
             "SELECT count(*) AS n FROM milestones WHERE completed = 0 AND status = 'In Progress'",
           ),
           unpaidInvoices: { count: unpaid.n, amount: unpaid.total },
-          openTasks: count("SELECT count(*) AS n FROM tasks WHERE status <> 'Done'"),
+          openTasks: await count("SELECT count(*) AS n FROM tasks WHERE status <> 'Done'"),
           leadsByStage: Object.fromEntries(stages.map((row) => [row.stage, row.n])),
         };
       },
@@ -102,27 +99,30 @@ export function studioRoutes(ctx: ServerContext) {
           throw new HttpError(400, 'Give exactly one of "discountPercent" and "discountAmount".');
         }
         const code = body.code.toUpperCase();
-        if (statement(ctx.db, 'SELECT 1 FROM promo_codes WHERE code = ?').get(code)) {
-          throw new HttpError(409, 'This promotion code already exists.');
-        }
-        const id = Number(
-          statement(
-            ctx.db,
-            `INSERT INTO promo_codes (code, description, discount_percent, discount_amount, max_uses,
-                                      expires_at, active, created_by, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(
-            code,
-            clean(body.description),
-            percent,
-            fixedAmount,
-            body.maxUses ?? null,
-            body.expiresAt ?? null,
-            body.active === false ? 0 : 1,
-            account.id,
-            isoAt(ctx.now()),
-          ).lastInsertRowid,
-        );
+        const taken = new HttpError(409, 'This promotion code already exists.');
+        // The unique key on the code decides between two creations at once:
+        // the one that loses is told the code exists, like one that came later.
+        const id = await ctx.db
+          .transaction(async () => {
+            if (await ctx.db.get('SELECT 1 FROM promo_codes WHERE code = ?', code)) throw taken;
+            return ctx.db.insert(
+              `INSERT INTO promo_codes (code, description, discount_percent, discount_amount,
+                                        max_uses, expires_at, active, created_by, created_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+              code,
+              clean(body.description),
+              percent,
+              fixedAmount,
+              body.maxUses ?? null,
+              body.expiresAt ?? null,
+              body.active === false ? 0 : 1,
+              account.id,
+              isoAt(ctx.now()),
+            );
+          })
+          .catch((error: unknown) => {
+            throw isUniqueViolation(error) ? taken : error;
+          });
         return reply.status(201).send({
           success: true,
           promoCode: {
@@ -144,7 +144,8 @@ export function studioRoutes(ctx: ServerContext) {
       async (request) => {
         const account = caller(request);
         const at = isoAt(ctx.now());
-        statement(ctx.db, 'INSERT INTO cache_purges (account_id, requested_at) VALUES (?, ?)').run(
+        await ctx.db.run(
+          'INSERT INTO cache_purges (account_id, requested_at) VALUES (?, ?)',
           account.id,
           at,
         );
@@ -164,16 +165,14 @@ export function studioRoutes(ctx: ServerContext) {
       async (request) => {
         const account = caller(request);
         const at = isoAt(ctx.now());
-        const save = ctx.db.transaction(() => {
+        await ctx.db.transaction(async () => {
           for (const key of Object.keys(SETTINGS_FIELDS)) {
             if (!Object.prototype.hasOwnProperty.call(request.body, key)) continue;
             const value = request.body[key];
-            statement(
-              ctx.db,
+            await ctx.db.run(
               `INSERT INTO settings (key, value_json, updated_by, updated_at) VALUES (?, ?, ?, ?)
                ON CONFLICT (key) DO UPDATE SET value_json = excluded.value_json,
                  updated_by = excluded.updated_by, updated_at = excluded.updated_at`,
-            ).run(
               key,
               JSON.stringify(typeof value === 'string' ? value.trim() : value),
               account.id,
@@ -181,8 +180,7 @@ export function studioRoutes(ctx: ServerContext) {
             );
           }
         });
-        save.immediate();
-        return { success: true, settings: allSettings(ctx) };
+        return { success: true, settings: await allSettings(ctx) };
       },
     );
   };

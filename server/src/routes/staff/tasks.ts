@@ -3,7 +3,6 @@
 import type { FastifyInstance } from 'fastify';
 import { caller } from '../../access';
 import { isoAt, type ServerContext } from '../../context';
-import { statement } from '../../db';
 import { HttpError } from '../../errors';
 import { parseId } from '../../ids';
 import {
@@ -82,8 +81,8 @@ function taskRecord(row: TaskRow) {
 const TASK_SELECT = `SELECT id, title, description, status, priority, due_date, assignee, project_id,
   created_at, updated_at FROM tasks`;
 
-function taskById(ctx: ServerContext, id: number): TaskRow | undefined {
-  return statement(ctx.db, `${TASK_SELECT} WHERE id = ?`).get(id) as TaskRow | undefined;
+function taskById(ctx: ServerContext, id: number): Promise<TaskRow | undefined> {
+  return ctx.db.get<TaskRow>(`${TASK_SELECT} WHERE id = ?`, id);
 }
 
 export function taskRoutes(ctx: ServerContext) {
@@ -92,10 +91,9 @@ export function taskRoutes(ctx: ServerContext) {
       '/mobile/admin/tasks',
       { config: STAFF, schema: { response: REPLIES.taskList } },
       async () => {
-        const rows = statement(
-          ctx.db,
+        const rows = await ctx.db.all<TaskRow>(
           `${TASK_SELECT} ORDER BY status = 'Done', due_date IS NULL, due_date, id`,
-        ).all() as TaskRow[];
+        );
         return { success: true, tasks: rows.map(taskRecord) };
       },
     );
@@ -109,28 +107,26 @@ export function taskRoutes(ctx: ServerContext) {
       async (request, reply) => {
         const account = caller(request);
         const body = request.body;
-        const projectId = existingProject(ctx, body.projectId);
+        const projectId = await existingProject(ctx, body.projectId);
         const at = isoAt(ctx.now());
-        const id = Number(
-          statement(
-            ctx.db,
-            `INSERT INTO tasks (title, description, status, priority, due_date, assignee, project_id,
-                                created_by, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(
-            body.title.trim(),
-            clean(body.description),
-            body.status ?? 'Todo',
-            body.priority ?? 'Medium',
-            body.dueDate ?? null,
-            clean(body.assignee),
-            projectId,
-            account.id,
-            at,
-            at,
-          ).lastInsertRowid,
+        const id = await ctx.db.insert(
+          `INSERT INTO tasks (title, description, status, priority, due_date, assignee, project_id,
+                              created_by, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          body.title.trim(),
+          clean(body.description),
+          body.status ?? 'Todo',
+          body.priority ?? 'Medium',
+          body.dueDate ?? null,
+          clean(body.assignee),
+          projectId,
+          account.id,
+          at,
+          at,
         );
-        return reply.status(201).send({ success: true, task: taskRecord(taskById(ctx, id)!) });
+        return reply
+          .status(201)
+          .send({ success: true, task: taskRecord((await taskById(ctx, id))!) });
       },
     );
 
@@ -147,17 +143,18 @@ export function taskRoutes(ctx: ServerContext) {
         const { id: rawId, ...changes } = request.body;
         const id = parseId(rawId)!;
         if (changes.projectId !== undefined)
-          changes.projectId = existingProject(ctx, changes.projectId);
+          changes.projectId = await existingProject(ctx, changes.projectId);
         const at = isoAt(ctx.now());
-        const update = ctx.db.transaction(() => {
-          if (!taskById(ctx, id)) return false;
+        const updated = await ctx.db.transaction(async () => {
+          if (!(await taskById(ctx, id))) return false;
           for (const [field, value] of Object.entries(changes)) {
             const column = TASK_COLUMNS[field];
             if (!column) continue;
             const stored =
               typeof value !== 'string' ? value : field === 'title' ? value.trim() : clean(value);
             // `column` comes from the fixed map above, never from the request.
-            statement(ctx.db, `UPDATE tasks SET ${column} = ?, updated_at = ? WHERE id = ?`).run(
+            await ctx.db.run(
+              `UPDATE tasks SET ${column} = ?, updated_at = ? WHERE id = ?`,
               stored ?? null,
               at,
               id,
@@ -165,8 +162,8 @@ export function taskRoutes(ctx: ServerContext) {
           }
           return true;
         });
-        if (!update.immediate()) throw new HttpError(404, 'Task not found.');
-        return { success: true, task: taskRecord(taskById(ctx, id)!) };
+        if (!updated) throw new HttpError(404, 'Task not found.');
+        return { success: true, task: taskRecord((await taskById(ctx, id))!) };
       },
     );
   };

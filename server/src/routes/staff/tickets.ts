@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { caller } from '../../access';
 import { isoAt, type ServerContext } from '../../context';
-import { statement } from '../../db';
+import { placeholders } from '../../db';
 import { HttpError } from '../../errors';
 import { messageRecord, ticketRecord } from '../../portalData';
 import { TICKET_PARAMS, clean, object, optionalText, text } from '../../schemas';
@@ -76,20 +76,21 @@ function deskTicket(row: DeskRow, last: MessageRow | undefined) {
 }
 
 /** The newest message of each of these tickets. */
-function lastMessages(ctx: ServerContext, seqs: number[]): Map<number, MessageRow> {
-  const rows = statement(
-    ctx.db,
+async function lastMessages(ctx: ServerContext, seqs: number[]): Promise<Map<number, MessageRow>> {
+  if (!seqs.length) return new Map();
+  const rows = await ctx.db.all<MessageRow>(
     `SELECT id, ticket_seq, sender_type, sender_name, message, created_at FROM (
        SELECT m.*, row_number() OVER (
          PARTITION BY m.ticket_seq ORDER BY m.created_at DESC, m.id DESC) AS n
-       FROM ticket_messages m WHERE m.ticket_seq IN (SELECT value FROM json_each(?)))
+       FROM ticket_messages m WHERE m.ticket_seq IN (${placeholders(seqs.length)})) latest
      WHERE n = 1`,
-  ).all(JSON.stringify(seqs)) as MessageRow[];
+    ...seqs,
+  );
   return new Map(rows.map((row) => [row.ticket_seq, row]));
 }
 
-function deskRow(ctx: ServerContext, ticketId: string): DeskRow | undefined {
-  return statement(ctx.db, `${DESK_SELECT} WHERE t.id = ?`).get(ticketId) as DeskRow | undefined;
+function deskRow(ctx: ServerContext, ticketId: string): Promise<DeskRow | undefined> {
+  return ctx.db.get<DeskRow>(`${DESK_SELECT} WHERE t.id = ?`, ticketId);
 }
 
 type DeskQuery = { status?: string; search?: string; limit?: string; cursor?: string };
@@ -123,32 +124,34 @@ export function ticketRoutes(ctx: ServerContext) {
         }
         const needle = search?.trim();
         if (needle) {
+          const like = ctx.db.dialect.like;
           where.push(
-            `(t.ticket_number LIKE ? ESCAPE '\\' OR t.subject LIKE ? ESCAPE '\\'
-              OR a.name LIKE ? ESCAPE '\\' OR a.company_name LIKE ? ESCAPE '\\'
-              OR a.email LIKE ? ESCAPE '\\')`,
+            `(t.ticket_number ${like} ? ESCAPE '\\' OR t.subject ${like} ? ESCAPE '\\'
+              OR a.name ${like} ? ESCAPE '\\' OR a.company_name ${like} ? ESCAPE '\\'
+              OR a.email ${like} ? ESCAPE '\\')`,
           );
           const pattern = containing(needle);
           params.push(pattern, pattern, pattern, pattern, pattern);
         }
         const filter = where.length ? `WHERE ${where.join(' AND ')}` : '';
-        const total = statement(
-          ctx.db,
+        const total = (await ctx.db.get<{ n: number }>(
           `SELECT count(*) AS n FROM tickets t JOIN accounts a ON a.id = t.account_id ${filter}`,
-        ).get(...params) as { n: number };
+          ...params,
+        ))!;
         const after = cursor ? cursor.split('~') : null;
         const page = after
           ? `${filter ? `${filter} AND` : 'WHERE'} (t.updated_at < ? OR (t.updated_at = ? AND t.seq < ?))`
           : filter;
         const pageParams = after ? [...params, after[0], after[0], Number(after[1])] : params;
         // One more than asked for tells whether another page follows.
-        const rows = statement(
-          ctx.db,
+        const rows = await ctx.db.all<DeskRow>(
           `${DESK_SELECT} ${page} ORDER BY t.updated_at DESC, t.seq DESC LIMIT ?`,
-        ).all(...pageParams, limit + 1) as DeskRow[];
+          ...pageParams,
+          limit + 1,
+        );
         const more = rows.length > limit;
         const shown = more ? rows.slice(0, limit) : rows;
-        const last = lastMessages(
+        const last = await lastMessages(
           ctx,
           shown.map((row) => row.seq),
         );
@@ -168,12 +171,12 @@ export function ticketRoutes(ctx: ServerContext) {
         schema: { params: TICKET_PARAMS, response: REPLIES.ticketThread },
       },
       async (request) => {
-        const row = deskRow(ctx, request.params.ticketId);
+        const row = await deskRow(ctx, request.params.ticketId);
         if (!row) throw new HttpError(404, 'Ticket not found.');
-        const messages = statement(
-          ctx.db,
+        const messages = await ctx.db.all<MessageRow>(
           `${MESSAGE_SELECT} WHERE m.ticket_seq = ? ORDER BY m.created_at, m.id`,
-        ).all(row.seq) as MessageRow[];
+          row.seq,
+        );
         return {
           success: true,
           ticket: { ...ticketFields(row), messages: messages.map(messageRecord) },
@@ -195,14 +198,17 @@ export function ticketRoutes(ctx: ServerContext) {
         const { status } = request.body;
         const at = isoAt(ctx.now());
         // A change of status is activity on the ticket; setting the same one again is not.
-        const changed = statement(
-          ctx.db,
+        const changed = await ctx.db.run(
           `UPDATE tickets SET status = ?, updated_at = CASE WHEN status = ? THEN updated_at ELSE ? END
             WHERE id = ?`,
-        ).run(status, status, at, request.params.ticketId);
-        if (changed.changes === 0) throw new HttpError(404, 'Ticket not found.');
-        const row = deskRow(ctx, request.params.ticketId)!;
-        const last = lastMessages(ctx, [row.seq]);
+          status,
+          status,
+          at,
+          request.params.ticketId,
+        );
+        if (changed === 0) throw new HttpError(404, 'Ticket not found.');
+        const row = (await deskRow(ctx, request.params.ticketId))!;
+        const last = await lastMessages(ctx, [row.seq]);
         return { success: true, ticket: deskTicket(row, last.get(row.seq)) };
       },
     );
@@ -222,16 +228,20 @@ export function ticketRoutes(ctx: ServerContext) {
       },
       async (request, reply) => {
         const account = caller(request);
-        const ticket = statement(
-          ctx.db,
+        const ticket = await ctx.db.get<{
+          seq: number;
+          ticket_number: string;
+          subject: string;
+          email: string;
+        }>(
           `SELECT t.seq, t.ticket_number, t.subject, a.email
              FROM tickets t JOIN accounts a ON a.id = t.account_id WHERE t.id = ?`,
-        ).get(request.params.ticketId) as
-          { seq: number; ticket_number: string; subject: string; email: string } | undefined;
+          request.params.ticketId,
+        );
         if (!ticket) throw new HttpError(404, 'Ticket not found.');
         const senderName = clean(request.body.senderName) ?? account.name;
         const message = request.body.message.trim();
-        const saved = addTicketMessage(
+        const saved = await addTicketMessage(
           ctx,
           ticket.seq,
           { type: 'staff', accountId: account.id, name: senderName },
@@ -272,17 +282,19 @@ export function ticketRoutes(ctx: ServerContext) {
       },
       async (request, reply) => {
         const account = caller(request);
-        const session = statement(ctx.db, 'SELECT id FROM chat_sessions WHERE id = ?').get(
+        const session = await ctx.db.get<{ id: string }>(
+          'SELECT id FROM chat_sessions WHERE id = ?',
           request.body.sessionId,
-        ) as { id: string } | undefined;
+        );
         if (!session) throw new HttpError(404, 'Chat conversation not found.');
         const at = isoAt(ctx.now());
-        const id = Number(
-          statement(
-            ctx.db,
-            `INSERT INTO chat_messages (session_id, sender_type, sender_account_id, message, created_at)
-             VALUES (?, 'staff', ?, ?, ?)`,
-          ).run(session.id, account.id, request.body.message.trim(), at).lastInsertRowid,
+        const id = await ctx.db.insert(
+          `INSERT INTO chat_messages (session_id, sender_type, sender_account_id, message, created_at)
+           VALUES (?, 'staff', ?, ?, ?)`,
+          session.id,
+          account.id,
+          request.body.message.trim(),
+          at,
         );
         return reply.status(201).send({
           success: true,
