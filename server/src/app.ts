@@ -200,6 +200,13 @@ async function registerEverything(
   }
 
   app.addHook('onRequest', authenticate(ctx));
+  // Text holding a NUL character is refused alike on both engines:
+  // PostgreSQL cannot store one, and no name, message or search needs it.
+  app.addHook('preValidation', async (request) => {
+    if (holdsNul(request.query) || holdsNul(request.params) || holdsNul(request.body)) {
+      throw new HttpError(400, 'Text may not contain NUL characters.');
+    }
+  });
   if (options.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
       log(
@@ -230,4 +237,13 @@ async function registerEverything(
     wellKnownRoutes(options.androidCertFingerprints ?? [], options.androidPackage),
   );
   if (options.webDir) await app.register(webAppRoutes(path.resolve(options.webDir)));
+}
+
+function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (value === null || typeof value !== 'object' || depth > 32) return false;
+  for (const [key, item] of Object.entries(value)) {
+    if (key.includes('\u0000') || holdsNul(item, depth + 1)) return true;
+  }
+  return false;
 }

@@ -321,11 +321,24 @@ export async function seedIfEmpty(db: Db, dataDir: string, now: number): Promise
       '2026-01-09T08:20:00.000Z',
     );
 
-    const quotation = (...values: unknown[]) =>
+    // The amount is kept as given, a number or a text: a JSON value on PostgreSQL.
+    const quotation = (
+      accountId: number,
+      quoteNumber: string,
+      service: string,
+      totalAmount: number | string,
+      status: string,
+      createdAt: string,
+    ) =>
       db.run(
         `INSERT INTO quotations (account_id, quote_number, service, total_amount, status, created_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
-        ...values,
+        accountId,
+        quoteNumber,
+        service,
+        db.engine === 'postgres' ? JSON.stringify(totalAmount) : totalAmount,
+        status,
+        createdAt,
       );
     await quotation(
       showcase,

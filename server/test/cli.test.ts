@@ -6,15 +6,22 @@ import {
   REPO_ROOT,
   STAFF_EMAIL,
   exited,
+  databaseUrlFor,
   startCliServer,
   tempDataDir,
 } from './helpers';
 
-function staffToken(dataDir: string, email: string) {
+async function staffToken(dataDir: string, email: string) {
+  const url = await databaseUrlFor(dataDir);
   return spawnSync(
     process.execPath,
     ['--import', 'tsx', 'server/src/staff-token.ts', '--data', dataDir, email],
-    { cwd: REPO_ROOT, encoding: 'utf8', timeout: 30_000 },
+    {
+      cwd: REPO_ROOT,
+      encoding: 'utf8',
+      timeout: 30_000,
+      env: { ...process.env, ...(url ? { DATABASE_URL: url } : {}) },
+    },
   );
 }
 
@@ -33,7 +40,7 @@ describe('command-line entry points', () => {
     });
     assert.equal(signIn.status, 200);
 
-    const minted = staffToken(dataDir, ` ${STAFF_EMAIL.toUpperCase()} `);
+    const minted = await staffToken(dataDir, ` ${STAFF_EMAIL.toUpperCase()} `);
     assert.equal(minted.status, 0, minted.stderr);
     assert.match(minted.stdout, /^[A-Za-z0-9_-]{43}\n$/);
     const overview = await fetch(`${base}/api/mobile/admin/dashboard`, {
@@ -63,15 +70,15 @@ describe('command-line entry points', () => {
     assert.equal(await exited(child), 0);
   });
 
-  it('refuses a staff token for a client or unknown address, with a message and no token', () => {
+  it('refuses a staff token for a client or unknown address, with a message and no token', async () => {
     const dataDir = tempDataDir();
     for (const email of [FRESH_CLIENT_EMAIL, 'nobody@nowhere.example']) {
-      const result = staffToken(dataDir, email);
+      const result = await staffToken(dataDir, email);
       assert.notEqual(result.status, 0);
       assert.equal(result.stdout, '');
       assert.match(result.stderr, /is not a staff account/);
     }
-    const usage = staffToken(dataDir, '');
+    const usage = await staffToken(dataDir, '');
     assert.notEqual(usage.status, 0);
     assert.match(usage.stderr, /Usage/);
   });

@@ -248,7 +248,7 @@ describe('unexpected failures', () => {
       assert.doesNotMatch(reply.body, LEAKS);
       assert.equal(reply.body.includes(server.dataDir), false);
     }
-    assert.ok(server.logs.some((line) => /no such table/.test(line)));
+    assert.ok(server.logs.some((line) => /no such table|does not exist/.test(line)));
   });
 
   it('give a thrown library error its status text only, whatever it says', async () => {

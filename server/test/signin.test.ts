@@ -8,12 +8,14 @@ import {
   FRESH_CLIENT_EMAIL,
   SHOWCASE_EMAIL,
   STAFF_EMAIL,
+  ENGINE,
   fingerprint,
   mintStaffToken,
   readDb,
   send,
   signIn,
   startServer,
+  tableNames,
   type TestServer,
 } from './helpers';
 import { startMailServer } from './support/smtp';
@@ -260,11 +262,22 @@ describe('sign-in', () => {
     }
     secrets.push(await signIn(server.app, SHOWCASE_EMAIL), await mintStaffToken(server.dataDir));
 
-    const stored = fs
-      .readdirSync(server.dataDir)
-      .filter((name) => name.startsWith('vantrel.sqlite'))
-      .map((name) => fs.readFileSync(path.join(server.dataDir, name)).toString('latin1'))
-      .join('\n');
+    // The database as a copy of it would hold it: SQLite's files byte for
+    // byte, or every row of every table on PostgreSQL.
+    const stored =
+      ENGINE === 'sqlite'
+        ? fs
+            .readdirSync(server.dataDir)
+            .filter((name) => name.startsWith('vantrel.sqlite'))
+            .map((name) => fs.readFileSync(path.join(server.dataDir, name)).toString('latin1'))
+            .join('\n')
+        : await readDb(server.dataDir, async (db) => {
+            const parts: string[] = [];
+            for (const table of await tableNames(db)) {
+              parts.push(table, JSON.stringify(await db.all(`SELECT * FROM "${table}"`)));
+            }
+            return parts.join('\n');
+          });
     assert.ok(stored.includes('sign_in_codes'), 'the scan reads the database');
     for (const secret of secrets.filter((s) => s.length > 6)) {
       assert.equal(stored.includes(secret), false, 'a token in clear');
