@@ -1,0 +1,159 @@
+// Two server processes on one database (one PostgreSQL database, or one
+// SQLite folder) act as one server: what one writes the other reads next,
+// they count sign-in attempts together, send each queued mail once, and a
+// process killed mid-write loses nothing it acknowledged.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { SHOWCASE_EMAIL, exited, startCliServer, tempDataDir, type CliServer } from './helpers';
+import { startMailServer } from './support/smtp';
+
+type Ticket = { id: string; ticketNumber: string; subject: string };
+
+async function pair(args: string[] = []): Promise<[CliServer, CliServer]> {
+  const dataDir = tempDataDir();
+  const common = ['--port', '0', '--data', dataDir, '--quiet', ...args];
+  // The first seeds the empty database; the second finds it seeded.
+  const a = await startCliServer(common);
+  const b = await startCliServer(common);
+  return [a, b];
+}
+
+async function showcaseToken(base: string): Promise<string> {
+  const reply = await fetch(`${base}/api/mobile/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: SHOWCASE_EMAIL }),
+  });
+  assert.equal(reply.status, 200);
+  return ((await reply.json()) as { token: string }).token;
+}
+
+function createTicket(base: string, token: string, subject: string): Promise<Response> {
+  return fetch(`${base}/api/mobile/client/tickets`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ subject, priority: 'Low', clientEmail: SHOWCASE_EMAIL }),
+  });
+}
+
+async function dashboardTickets(base: string, token: string): Promise<Ticket[]> {
+  const reply = await fetch(`${base}/api/mobile/client/dashboard`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  assert.equal(reply.status, 200);
+  return ((await reply.json()) as { tickets: Ticket[] }).tickets;
+}
+
+async function stop(...servers: CliServer[]): Promise<void> {
+  for (const server of servers) {
+    if (server.child.exitCode === null && server.child.signalCode === null) {
+      server.child.kill('SIGTERM');
+      await exited(server.child);
+    }
+  }
+}
+
+describe('two server processes on one database', () => {
+  it('read each other’s writes at once, the dashboard and the token included', async () => {
+    const [a, b] = await pair();
+    const token = await showcaseToken(a.base);
+    // B has read (and may keep) the dashboard before A writes.
+    const before = await dashboardTickets(b.base, token);
+    const created = (await (await createTicket(a.base, token, 'Written through A')).json()) as {
+      ticket: Ticket;
+    };
+    const after = await dashboardTickets(b.base, token);
+    assert.equal(after.length, before.length + 1);
+    assert.equal(after.find((t) => t.id === created.ticket.id)?.subject, 'Written through A');
+    await stop(a, b);
+  });
+
+  it('count sign-in attempts together, whichever process takes them', async () => {
+    const [a, b] = await pair(['--sign-in-limit', '4']);
+    const statuses: number[] = [];
+    for (let attempt = 0; attempt < 6; attempt += 1) {
+      const reply = await fetch(`${[a, b][attempt % 2]!.base}/api/mobile/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: 'someone@elsewhere.example' }),
+      });
+      statuses.push(reply.status);
+    }
+    assert.deepEqual(statuses, [200, 200, 200, 200, 429, 429]);
+    await stop(a, b);
+  });
+
+  it('send each queued mail once while both send', async () => {
+    const mail = await startMailServer();
+    try {
+      const [a, b] = await pair([
+        '--smtp',
+        mail.url,
+        '--desk-email',
+        'desk@studio.example',
+        '--mail-poll-ms',
+        '10',
+      ]);
+      const token = await showcaseToken(a.base);
+      const replies = await Promise.all(
+        Array.from({ length: 24 }, (_, i) =>
+          createTicket([a, b][i % 2]!.base, token, `Needs the desk ${i}`),
+        ),
+      );
+      assert.deepEqual(
+        replies.map((reply) => reply.status),
+        replies.map(() => 201),
+      );
+      await mail.waitFor(24);
+      // Both senders keep polling; nothing may arrive a second time.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const desk = mail.received.filter((m) => m.to.includes('desk@studio.example'));
+      assert.equal(desk.length, 24);
+      assert.equal(new Set(desk.map((m) => m.messageId)).size, 24);
+      await stop(a, b);
+    } finally {
+      await mail.stop();
+    }
+  });
+
+  it('lose no acknowledged write when one is killed in the middle of 200', async (t) => {
+    const [a, b] = await pair();
+    const token = await showcaseToken(a.base);
+    const acknowledged: Ticket[] = [];
+    let sent = 0;
+    let killed = false;
+    const writer = async () => {
+      while (sent < 200) {
+        const n = (sent += 1);
+        // Every other write goes through B, which stays up.
+        const target = n % 2 === 0 ? b : a;
+        try {
+          const reply = await createTicket(target.base, token, `Spread write ${n}`);
+          if (reply.status === 201)
+            acknowledged.push(((await reply.json()) as { ticket: Ticket }).ticket);
+        } catch {
+          // A's connections die with it; those writes were never acknowledged.
+        }
+        if (!killed && acknowledged.length >= 100) {
+          killed = true;
+          a.child.kill('SIGKILL');
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: 20 }, writer));
+    await exited(a.child);
+    assert.equal(a.child.signalCode, 'SIGKILL');
+
+    const listed = new Map((await dashboardTickets(b.base, token)).map((t) => [t.id, t]));
+    const lost = acknowledged.filter(
+      (ticket) =>
+        listed.get(ticket.id)?.ticketNumber !== ticket.ticketNumber ||
+        listed.get(ticket.id)?.subject !== ticket.subject,
+    );
+    t.diagnostic(`${acknowledged.length} of 200 writes acknowledged before and after the kill`);
+    assert.deepEqual(lost, []);
+    const numbers = [...listed.values()].map((ticket) => ticket.ticketNumber);
+    assert.equal(new Set(numbers).size, numbers.length, 'no ticket number given twice');
+    await stop(b);
+  });
+});
