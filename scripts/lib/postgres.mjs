@@ -39,7 +39,10 @@ const hasServer = (dir) => SERVER_PROGRAMS.every((name) => isExecutable(join(dir
 /** The folder with initdb and postgres: $POSTGRES_BIN_DIR, Debian's newest, or pg_config's. */
 function findServerBinaries() {
   const fromSetting = process.env.POSTGRES_BIN_DIR;
-  if (fromSetting) return hasServer(fromSetting) ? fromSetting : null;
+  if (fromSetting) {
+    if (hasServer(fromSetting)) return fromSetting;
+    throw new Error(`POSTGRES_BIN_DIR (${fromSetting}) holds no initdb and postgres programs.`);
+  }
   const debianRoot = '/usr/lib/postgresql';
   if (existsSync(debianRoot)) {
     const versions = readdirSync(debianRoot)
@@ -205,7 +208,14 @@ async function launch(bin, account) {
     stopping ??= (async () => {
       child.ref();
       child.stdin.end();
-      const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
+      // The guard, the server and its backends share one process group.
+      const timer = setTimeout(() => {
+        try {
+          process.kill(-child.pid, 'SIGKILL');
+        } catch {
+          // gone meanwhile
+        }
+      }, STOP_TIMEOUT_MS);
       await waitForExit(child);
       clearTimeout(timer);
       rmSync(folder, { recursive: true, force: true });
