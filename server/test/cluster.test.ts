@@ -4,13 +4,19 @@
 // process killed mid-write loses nothing it acknowledged.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { SHOWCASE_EMAIL, exited, startCliServer, tempDataDir, type CliServer } from './helpers';
+import {
+  SHOWCASE_EMAIL,
+  exited,
+  mintStaffToken,
+  startCliServer,
+  tempDataDir,
+  type CliServer,
+} from './helpers';
 import { startMailServer } from './support/smtp';
 
 type Ticket = { id: string; ticketNumber: string; subject: string };
 
-async function pair(args: string[] = []): Promise<[CliServer, CliServer]> {
-  const dataDir = tempDataDir();
+async function pair(args: string[] = [], dataDir = tempDataDir()): Promise<[CliServer, CliServer]> {
   const common = ['--port', '0', '--data', dataDir, '--quiet', ...args];
   // The first seeds the empty database; the second finds it seeded.
   const a = await startCliServer(common);
@@ -80,6 +86,25 @@ describe('two server processes on one database', () => {
       statuses.push(reply.status);
     }
     assert.deepEqual(statuses, [200, 200, 200, 200, 429, 429]);
+    await stop(a, b);
+  });
+
+  it('give one 201 and one 409 when both create the same promotion code at once', async () => {
+    const dataDir = tempDataDir();
+    const [a, b] = await pair([], dataDir);
+    const staff = await mintStaffToken(dataDir);
+    for (const round of [1, 2, 3]) {
+      const replies = await Promise.all(
+        [a, b].map((server) =>
+          fetch(`${server.base}/api/admin/promo-codes`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${staff}` },
+            body: JSON.stringify({ code: `TWICE${round}`, discountPercent: 10 }),
+          }),
+        ),
+      );
+      assert.deepEqual(replies.map((reply) => reply.status).sort(), [201, 409], `round ${round}`);
+    }
     await stop(a, b);
   });
 
