@@ -10,7 +10,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 
-import { BARE_DASHBOARD_PATH, dashboardUrl } from './backendProcess.mjs';
+import { BARE_DASHBOARD_PATH, SHOWCASE_EMAIL, dashboardUrl } from './backendProcess.mjs';
 
 export const CONNECTIONS = 20;
 export const ROUND_SECONDS = 3;
@@ -54,6 +54,37 @@ export async function dashboardLoad(origin, token, rounds) {
     }
   }
   return { bytes: Buffer.byteLength(dashboardBody), samples };
+}
+
+/**
+ * One round of dashboard requests for `seconds`: the `CONNECTIONS` connections
+ * shared evenly among `origins` (server processes of one database), one
+ * autocannon instance per origin, all at once. Requests, req/s and errors are
+ * summed; p99 is the highest of the instances'.
+ */
+export async function dashboardRound(origins, token, options = {}) {
+  const { email = SHOWCASE_EMAIL, seconds = ROUND_SECONDS } = options;
+  if (CONNECTIONS % origins.length !== 0) {
+    throw new Error(`${CONNECTIONS} connections do not share evenly among ${origins.length}`);
+  }
+  const headers = { authorization: `Bearer ${token}` };
+  const results = await Promise.all(
+    origins.map((origin) =>
+      cannon({
+        url: dashboardUrl(origin, email),
+        headers,
+        connections: CONNECTIONS / origins.length,
+        duration: seconds,
+      }).then(summary),
+    ),
+  );
+  const sum = (metric) => results.reduce((total, result) => total + result[metric], 0);
+  return {
+    rps: sum('rps'),
+    p99: Math.max(...results.map((result) => result.p99)),
+    errors: sum('errors'),
+    requests: sum('requests'),
+  };
 }
 
 const writeSubject = (round, index) => `Bench write ${round}-${index}`;
@@ -227,6 +258,27 @@ export async function seedLoad(database, { clients, ticketsPerClient }) {
     });
     await db.syncSequences();
     return { clients, ...made };
+  } finally {
+    await db.close();
+  }
+}
+
+/**
+ * A bearer token for the account of `email`, issued through the server's own
+ * token code straight into the database, as `npm run staff-token` does: the
+ * load accounts sign in by mailed code, and the sign-in limit would hold back
+ * a bench that went that way for each.
+ */
+export async function issueTokenFor(database, email) {
+  const db = await openServerDatabase(database);
+  try {
+    const { findAccountByEmail, issueToken } = await tsImport(
+      '../../server/src/tokens.ts',
+      import.meta.url,
+    );
+    const account = await findAccountByEmail(db, email);
+    if (!account) throw new Error(`${email} has no account in that database`);
+    return await issueToken(db, account.id, 'cli', Date.now());
   } finally {
     await db.close();
   }

@@ -102,4 +102,44 @@ describe('command-line entry points', () => {
       assert.ok(result.stderr.length > 0);
     }
   });
+
+  it('migrates a database before any server starts, and refuses a database address that is not PostgreSQL', async () => {
+    const dataDir = tempDataDir();
+    const url = await databaseUrlFor(dataDir);
+    const env = { ...process.env, ...(url ? { DATABASE_URL: url } : {}) };
+    const migrate = () =>
+      spawnSync(
+        process.execPath,
+        ['--import', 'tsx', 'server/src/cli.ts', 'migrate', '--data', dataDir],
+        {
+          cwd: REPO_ROOT,
+          encoding: 'utf8',
+          timeout: 30_000,
+          env,
+        },
+      );
+    for (const run of [migrate(), migrate()]) {
+      assert.equal(run.status, 0, run.stderr);
+      assert.equal(run.stdout, 'Database schema is up to date\n');
+    }
+    // The migrated database is not seeded yet; the first server start does that.
+    const { child, base } = await startCliServer(['--port', '0', '--data', dataDir, '--quiet']);
+    const login = await fetch(`${base}/api/mobile/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'showcase@dorravel-marble.example' }),
+    });
+    assert.equal(login.status, 200);
+    child.kill('SIGTERM');
+    assert.equal(await exited(child), 0);
+
+    const wrong = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'server/src/cli.ts', '--database', 'mysql://root:hunter2@db/x'],
+      { cwd: REPO_ROOT, encoding: 'utf8', timeout: 30_000 },
+    );
+    assert.equal(wrong.status, 2);
+    assert.match(wrong.stderr, /takes a postgres:\/\/ URL/);
+    assert.equal(wrong.stderr.includes('hunter2'), false, 'the password is never echoed');
+  });
 });
