@@ -236,6 +236,9 @@ function sqliteSchema() {
   return { db, schema: { columns, indexes } };
 }
 
+// PostgreSQL's change counter; SQLite counts its changes itself.
+const POSTGRES_ONLY = ['data_version'];
+
 async function postgresSchema(client) {
   const { rows } = await client.query(
     `SELECT table_name, column_name, is_nullable FROM information_schema.columns
@@ -243,6 +246,7 @@ async function postgresSchema(client) {
   );
   const columns = {};
   for (const row of rows) {
+    if (POSTGRES_ONLY.includes(row.table_name)) continue;
     (columns[row.table_name] ??= []).push(
       `${row.column_name}${row.is_nullable === 'NO' ? ' NOT NULL' : ''}`,
     );

@@ -132,7 +132,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     mailQueued: () => sender.kick(),
     log,
   };
+  // Requests still being answered when the server closes finish against an
+  // open database; the database closes after them (or after 10 s at most).
+  let inFlight = 0;
+  let drained: (() => void) | null = null;
+  const open = new WeakSet<object>();
+  const settled = async (request: object) => {
+    if (!open.delete(request)) return;
+    inFlight -= 1;
+    if (inFlight <= 0) drained?.();
+  };
+  const allAnswered = () =>
+    inFlight <= 0
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, 10_000);
+          drained = () => {
+            clearTimeout(timer);
+            resolve();
+          };
+        });
   const shutDown = async () => {
+    await allAnswered();
     await sender.stop();
     mailer.close();
     await db.close();
@@ -157,6 +178,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       },
     },
   });
+  app.addHook('onRequest', async (request) => {
+    open.add(request);
+    inFlight += 1;
+  });
+  app.addHook('onResponse', settled);
+  app.addHook('onRequestAbort', settled);
   try {
     app.decorate('mail', { mailer, sender });
     await registerEverything(app, ctx, options, corsOrigins, log, fixed.startsWith('https:'));

@@ -43,11 +43,11 @@ export interface Db {
    */
   lock(key: string): Promise<void>;
   /**
-   * A text that changes whenever the data may have: whatever is derived from
-   * the data and kept under it stays current while the text does. Null when
-   * the engine offers no such text cheaply (PostgreSQL): keep nothing then.
+   * A text that changes whenever the data may have, through any process:
+   * whatever is derived from the data and kept under it stays current while
+   * the text does. Read it before the data it guards.
    */
-  version(): Promise<string | null>;
+  version(): Promise<string>;
   /** Advances the id sequences past ids that were written explicitly (seeding). */
   syncSequences(): Promise<void>;
   close(): Promise<void>;
@@ -403,8 +403,11 @@ class PostgresDb implements Db {
     await this.run('SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', key);
   }
 
-  async version(): Promise<null> {
-    return null;
+  // The change counter of the data_version table, bumped by triggers on
+  // commit of any change a kept reply depends on.
+  async version(): Promise<string> {
+    const row = await this.get<{ n: number }>('SELECT n FROM data_version WHERE id = 1');
+    return `pg:${row?.n ?? 0}`;
   }
 
   async syncSequences(): Promise<void> {

@@ -79,7 +79,6 @@ async function knownToken(db: Db, tokenHash: string, now: number) {
  * of the tokens seen are kept while the database stays at the same version
  * (see `databaseVersion`), so a revoked token, a changed account or a token
  * written by another process is read afresh; expiry is checked every time.
- * Without a version (an engine that offers none) nothing is kept.
  */
 export function tokenAccounts(db: Db) {
   let keptAt = '';
@@ -87,10 +86,9 @@ export function tokenAccounts(db: Db) {
   return async function accountFor(
     token: string,
     now: number,
-    version: string | null,
+    version: string,
   ): Promise<Account | null> {
     if (!TOKEN_SHAPE.test(token)) return null;
-    if (version === null) return (await knownToken(db, hashSecret(token), now))?.account ?? null;
     if (version !== keptAt) {
       kept.clear();
       keptAt = version;

@@ -90,17 +90,16 @@ type CachedDashboard = { version: string; body: Buffer };
 
 // A dashboard is read far more often than anything in it changes, so each
 // account's reply is kept as encoded JSON until the database changes (see
-// Db.version) or the public origin its links are built on changes. An engine
-// without a version (PostgreSQL, shared by several processes) keeps nothing.
+// Db.version, which follows writes through other processes too) or the public
+// origin its links are built on changes.
 type DashboardCache = Map<number, CachedDashboard>;
 
 async function dashboardJson(
   ctx: ServerContext,
   cache: DashboardCache,
   account: Account,
-  dataVersion: string | null,
+  dataVersion: string,
 ): Promise<Buffer> {
-  if (dataVersion === null) return Buffer.from(JSON.stringify(await dashboardFor(ctx, account)));
   const version = `${dataVersion}:${ctx.publicOrigin()}`;
   const cached = cache.get(account.id);
   if (cached?.version === version) return cached.body;

@@ -1,0 +1,4 @@
+-- PostgreSQL keeps a change counter in a table, bumped by triggers, for the
+-- replies a server process keeps. SQLite reports its changes itself
+-- (PRAGMA data_version and total_changes()), so nothing is needed here; the
+-- file keeps both engines' migrations numbered alike.
