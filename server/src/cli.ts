@@ -60,7 +60,7 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app';
-import { DEFAULT_DATA_DIR, isPostgresUrl, migrateOnly } from './db';
+import { DEFAULT_DATA_DIR, databaseUrlSetting, migrateOnly } from './db';
 import { parseTrustProxy, type TrustProxy } from './trustProxy';
 
 function fail(message: string): never {
@@ -76,12 +76,11 @@ function positiveInteger(value: string, flag: string, allowZero = false): number
 }
 
 function databaseUrl(flag: string | undefined): string | undefined {
-  const url = flag ?? (process.env.DATABASE_URL?.trim() || undefined);
-  // The URL may carry a password: never echo it.
-  if (url !== undefined && !isPostgresUrl(url)) {
-    fail('--database (or DATABASE_URL) takes a postgres:// URL');
+  try {
+    return databaseUrlSetting(flag);
+  } catch (error) {
+    fail((error as Error).message);
   }
-  return url;
 }
 
 async function migrate(): Promise<void> {

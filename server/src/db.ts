@@ -85,6 +85,19 @@ export function isPostgresUrl(url: string | null | undefined): url is string {
   return typeof url === 'string' && /^postgres(ql)?:\/\//i.test(url);
 }
 
+/**
+ * The database a command was pointed at: its --database flag, else
+ * DATABASE_URL, else none (SQLite). Anything but a postgres:// URL is refused
+ * in words that never repeat the value, which may hold a password.
+ */
+export function databaseUrlSetting(flag: string | undefined): string | undefined {
+  const url = flag ?? (process.env.DATABASE_URL?.trim() || undefined);
+  if (url !== undefined && !isPostgresUrl(url)) {
+    throw new Error('--database (or DATABASE_URL) takes a postgres:// URL');
+  }
+  return url;
+}
+
 export async function openDatabase(settings: DatabaseSettings | string): Promise<Db> {
   const { dataDir, url } = typeof settings === 'string' ? { dataDir: settings } : settings;
   if (url) {

@@ -4,7 +4,7 @@
 // accepts it at once.
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { DEFAULT_DATA_DIR, isPostgresUrl, openDatabase } from './db';
+import { DEFAULT_DATA_DIR, databaseUrlSetting, openDatabase } from './db';
 import { seedIfEmpty } from './seed';
 import { findAccountByEmail, issueToken } from './tokens';
 
@@ -31,9 +31,11 @@ async function main(): Promise<void> {
   if (!email || rest.length > 0) fail('Usage: npm run staff-token -- --data <folder> <email>');
 
   const dataDir = path.resolve(parsed.values.data);
-  const url = parsed.values.database ?? (process.env.DATABASE_URL?.trim() || undefined);
-  if (url !== undefined && !isPostgresUrl(url)) {
-    fail('--database (or DATABASE_URL) takes a postgres:// URL');
+  let url: string | undefined;
+  try {
+    url = databaseUrlSetting(parsed.values.database);
+  } catch (error) {
+    fail((error as Error).message);
   }
   const db = await openDatabase({ dataDir, url });
   try {
