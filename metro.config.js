@@ -19,4 +19,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// In the browser a module is evaluated where its import is first used rather
+// than all at once before the first render: the sign-in screen's first task
+// no longer runs every module of the bundle (Lighthouse's blocking time at 4×
+// CPU about halves). The phone keeps Expo's default, every module at start.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependencies);
+  return {
+    ...base,
+    transform: { ...base.transform, inlineRequires: options.platform === 'web' },
+  };
+};
+
 module.exports = config;
