@@ -15,7 +15,6 @@ const passThrough = [
   'react-native-svg',
   'expo-router',
   'lucide-react-native',
-  '@noble',
 ];
 
 module.exports = {

@@ -69,9 +69,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-jest.mock('expo-crypto', () => ({
-  getRandomBytes: (count: number) => new Uint8Array(require('node:crypto').randomBytes(count)),
-}));
+// The device's AES-GCM and random bytes (jest/crypto.ts).
+jest.mock('expo-crypto', () => require('./crypto'));
 
 // The connection, steered by tests through `network` in jest/device.ts.
 jest.mock('@react-native-community/netinfo', () => {

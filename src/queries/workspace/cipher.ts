@@ -1,13 +1,17 @@
-// Sealing the persisted workspace: XChaCha20-Poly1305 with a random 24-byte
-// nonce per write, the account's address bound in as associated data, so a
-// copy opens only with this phone's key and only for the account it was
-// written for. Pure: the key and the nonce come from the caller.
-import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
-import { bytesToUtf8, utf8ToBytes } from '@noble/ciphers/utils.js';
+// Sealing the persisted workspace: AES-256-GCM through the platform's own
+// cipher (expo-crypto: the keystore's provider on Android), with a random
+// 12-byte nonce per write and the account's address bound in as additional
+// data, so a copy opens only with this phone's key and only for the account it
+// was written for. Pure apart from the cipher: the key and the nonce come from
+// the caller.
+import { AESEncryptionKey, AESSealedData, aesDecryptAsync, aesEncryptAsync } from 'expo-crypto';
 
 export const KEY_BYTES = 32;
-export const NONCE_BYTES = 24;
-const FORMAT = 'x1:';
+export const NONCE_BYTES = 12;
+const TAG_BYTES = 16;
+// Copies in any other format (an earlier cipher's among them) do not open, so
+// they are dropped and the workspace is read again from the network.
+const FORMAT = 'g1:';
 /** btoa takes a binary string; built in slices so a large copy stays within argument limits. */
 const SLICE = 0x8000;
 
@@ -26,30 +30,40 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
-export function sealText(
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+export async function sealText(
   key: Uint8Array,
   nonce: Uint8Array,
   text: string,
   account: string,
-): string {
-  const sealed = xchacha20poly1305(key, nonce, utf8ToBytes(account)).encrypt(utf8ToBytes(text));
-  const out = new Uint8Array(nonce.length + sealed.length);
-  out.set(nonce);
-  out.set(sealed, nonce.length);
-  return FORMAT + toBase64(out);
+): Promise<string> {
+  const sealed = await aesEncryptAsync(utf8(text), await AESEncryptionKey.import(key), {
+    nonce: { bytes: nonce },
+    tagLength: TAG_BYTES,
+    additionalData: utf8(account),
+  });
+  return FORMAT + toBase64(await sealed.combined());
 }
 
 /** The text, or null for anything that does not open: another key, another account, damage. */
-export function openText(key: Uint8Array, stored: string, account: string): string | null {
+export async function openText(
+  key: Uint8Array,
+  stored: string,
+  account: string,
+): Promise<string | null> {
   try {
     if (!stored.startsWith(FORMAT)) return null;
     const bytes = fromBase64(stored.slice(FORMAT.length));
-    if (bytes.length <= NONCE_BYTES) return null;
-    const nonce = bytes.subarray(0, NONCE_BYTES);
-    const opened = xchacha20poly1305(key, nonce, utf8ToBytes(account)).decrypt(
-      bytes.subarray(NONCE_BYTES),
-    );
-    return bytesToUtf8(opened);
+    if (bytes.length <= NONCE_BYTES + TAG_BYTES) return null;
+    const sealed = AESSealedData.fromCombined(bytes, {
+      ivLength: NONCE_BYTES,
+      tagLength: TAG_BYTES,
+    });
+    const opened = await aesDecryptAsync(sealed, await AESEncryptionKey.import(key), {
+      additionalData: utf8(account),
+    });
+    return new TextDecoder().decode(opened);
   } catch {
     return null;
   }

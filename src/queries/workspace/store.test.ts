@@ -57,8 +57,19 @@ describe('the sealed copy on the phone', () => {
       'a cut-short copy',
       async () => AsyncStorage.setItem(WORKSPACE_ITEM, (await stored())!.slice(0, 30)),
     ],
-    ['not base64 at all', async () => AsyncStorage.setItem(WORKSPACE_ITEM, 'x1:%%%')],
+    ['not base64 at all', async () => AsyncStorage.setItem(WORKSPACE_ITEM, 'g1:%%%')],
     ['a plain copy', async () => AsyncStorage.setItem(WORKSPACE_ITEM, TEXT)],
+    [
+      'a copy sealed by the earlier cipher',
+      // what an XChaCha20-Poly1305 copy looked like: its tag, a 24-byte nonce and the sealed bytes
+      async () =>
+        AsyncStorage.setItem(WORKSPACE_ITEM, `x1:${btoa('n'.repeat(24) + 's'.repeat(80))}`),
+    ],
+    [
+      'an earlier copy relabelled as the current format',
+      async () =>
+        AsyncStorage.setItem(WORKSPACE_ITEM, `g1:${btoa('n'.repeat(24) + 's'.repeat(80))}`),
+    ],
   ])('drops the copy without a word when it meets %s', async (name, damage) => {
     const warn = jest.spyOn(console, 'warn');
     const error = jest.spyOn(console, 'error');
@@ -94,14 +105,14 @@ describe('sealText / openText', () => {
   const key = new Uint8Array(KEY_BYTES).fill(1);
   const nonce = new Uint8Array(NONCE_BYTES).fill(2);
 
-  it('binds the account: the same bytes open for it and for no other', () => {
-    const sealed = sealText(key, nonce, 'hello', 'a@b.in');
-    expect(openText(key, sealed, 'a@b.in')).toBe('hello');
-    expect(openText(key, sealed, 'A@b.in')).toBeNull();
+  it('binds the account: the same bytes open for it and for no other', async () => {
+    const sealed = await sealText(key, nonce, 'hello', 'a@b.in');
+    expect(await openText(key, sealed, 'a@b.in')).toBe('hello');
+    expect(await openText(key, sealed, 'A@b.in')).toBeNull();
   });
 
-  it('handles a copy larger than one slice of the encoder', () => {
+  it('handles a copy larger than one slice of the encoder', async () => {
     const big = 'x'.repeat(200_000);
-    expect(openText(key, sealText(key, nonce, big, 'a@b.in'), 'a@b.in')).toBe(big);
+    expect(await openText(key, await sealText(key, nonce, big, 'a@b.in'), 'a@b.in')).toBe(big);
   });
 });

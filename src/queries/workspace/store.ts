@@ -32,17 +32,15 @@ export async function readWorkspace(account: string): Promise<string | null> {
   const stored = await AsyncStorage.getItem(WORKSPACE_ITEM);
   if (!stored) return null;
   const key = await storedKey();
-  const text = key ? openText(key, stored, account) : null;
+  const text = key ? await openText(key, stored, account) : null;
   if (text === null) await AsyncStorage.removeItem(WORKSPACE_ITEM);
   return text;
 }
 
 export async function writeWorkspace(account: string, text: string): Promise<void> {
   const key = await keyForWriting();
-  await AsyncStorage.setItem(
-    WORKSPACE_ITEM,
-    sealText(key, getRandomBytes(NONCE_BYTES), text, account),
-  );
+  const sealed = await sealText(key, getRandomBytes(NONCE_BYTES), text, account);
+  await AsyncStorage.setItem(WORKSPACE_ITEM, sealed);
 }
 
 export async function removeWorkspace({ withKey }: { withKey: boolean }): Promise<void> {
