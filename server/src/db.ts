@@ -256,7 +256,7 @@ class SqliteDb implements Db {
     this.handle.close();
   }
 
-  migrate(migrations: Migration[] = readMigrations('sqlite')): number[] {
+  migrate(migrations: Migration[] = readMigrations('sqlite')): void {
     const db = this.handle;
     db.exec(SCHEMA_TABLE + ' STRICT');
     const applied = db
@@ -268,7 +268,6 @@ class SqliteDb implements Db {
     const record = db.prepare(
       'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
     );
-    const done: number[] = [];
     for (const migration of migrations) {
       if (applied.includes(migration.version)) continue;
       // IMMEDIATE: a second process opening the same folder waits instead of
@@ -280,11 +279,9 @@ class SqliteDb implements Db {
         if (again) return;
         db.exec(migration.sql);
         record.run(migration.version, migration.name, new Date().toISOString());
-        done.push(migration.version);
       });
       apply.immediate();
     }
-    return done;
   }
 }
 
@@ -447,8 +444,7 @@ class PostgresDb implements Db {
     await this.pool.end();
   }
 
-  async migrate(migrations: Migration[] = readMigrations('postgres')): Promise<number[]> {
-    const done: number[] = [];
+  async migrate(migrations: Migration[] = readMigrations('postgres')): Promise<void> {
     await this.transaction(async () => {
       // One process migrates at a time; the others wait here and find it done.
       await this.run('SELECT pg_advisory_xact_lock(7262018)');
@@ -466,10 +462,8 @@ class PostgresDb implements Db {
           migration.name,
           new Date().toISOString(),
         );
-        done.push(migration.version);
       }
     });
-    return done;
   }
 }
 
@@ -492,7 +486,7 @@ async function openPostgres(url: string): Promise<PostgresDb> {
   return db;
 }
 
-/** Applies pending migrations and reports which; the database is left closed. */
+/** Applies pending migrations; the database is left closed. */
 export async function migrateOnly(settings: DatabaseSettings): Promise<void> {
   const db = await openDatabase(settings);
   await db.close();

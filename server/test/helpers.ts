@@ -14,6 +14,7 @@ import { openDatabase, type Db, type Engine } from '../src/db';
 import { FRESH_CLIENT_EMAIL, SHOWCASE_EMAIL, STAFF_EMAIL } from '../src/seed';
 import { findAccountByEmail, issueToken } from '../src/tokens';
 import { latestSignInMail } from '../../scripts/lib/mailbox.mjs';
+import { createDatabase } from '../../scripts/lib/postgres.mjs';
 
 export { FRESH_CLIENT_EMAIL, SHOWCASE_EMAIL, STAFF_EMAIL };
 
@@ -42,13 +43,7 @@ const databases = new Map<string, Promise<string>>();
 
 async function newDatabase(server: string): Promise<string> {
   const name = `vantrel_test_${crypto.randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: server });
-  await admin.connect();
-  try {
-    await admin.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await admin.end();
-  }
+  const url = await createDatabase(server, name);
   cleanups.push(async () => {
     const dropper = new pg.Client({ connectionString: server });
     await dropper.connect();
@@ -58,9 +53,7 @@ async function newDatabase(server: string): Promise<string> {
       await dropper.end();
     }
   });
-  const url = new URL(server);
-  url.pathname = `/${name}`;
-  return url.toString();
+  return url;
 }
 
 /** The PostgreSQL database that goes with a data folder, made on first ask; undefined on SQLite. */
