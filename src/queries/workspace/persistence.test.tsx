@@ -39,7 +39,7 @@ async function session(account: string, fill: (cache: QueryClient) => void = () 
   const { stop } = await keepWorkspace(cache, account);
   fill(cache);
   await act(async () => {
-    jest.advanceTimersByTime(1_500);
+    await jest.advanceTimersByTimeAsync(1_500);
   });
   return { cache, stop };
 }
@@ -85,7 +85,7 @@ describe('the kept workspace', () => {
           retry: 0,
         })
         .catch(() => {});
-      jest.advanceTimersByTime(1_500);
+      await jest.advanceTimersByTimeAsync(1_500);
     });
     expect(cache.getQueryState(projectsKey)?.status).toBe('error');
     stop();
@@ -130,7 +130,7 @@ describe('the kept workspace', () => {
     cache.setQueryData(vaultKey(RAVI), { quotations: [] });
     await forgetWorkspace();
     await act(async () => {
-      jest.advanceTimersByTime(5_000);
+      await jest.advanceTimersByTimeAsync(5_000);
     });
     expect(await AsyncStorage.getItem(WORKSPACE_ITEM)).toBeNull();
     expect(secureStore.values.has(WORKSPACE_KEY_ITEM)).toBe(false);
@@ -176,7 +176,7 @@ describe('with the sign-in', () => {
     await waitFor(() => expect(result.current.user?.email).toBe(RAVI));
     act(() => void cache.setQueryData(projectsKey, reply));
     await act(async () => {
-      jest.advanceTimersByTime(1_500);
+      await jest.advanceTimersByTimeAsync(1_500);
     });
     await waitFor(async () => expect(await readWorkspace(RAVI)).toContain('Dorravel'));
 
@@ -184,7 +184,7 @@ describe('with the sign-in', () => {
       await result.current.login('asha@kiranstone.in');
     });
     await act(async () => {
-      jest.advanceTimersByTime(1_500);
+      await jest.advanceTimersByTimeAsync(1_500);
     });
     expect(cache.getQueryData(projectsKey)).toBeUndefined();
     expect(String(await readWorkspace('asha@kiranstone.in'))).not.toContain('Dorravel');

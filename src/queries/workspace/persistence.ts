@@ -18,6 +18,12 @@ import { readWorkspace, removeWorkspace, writeWorkspace, WORKSPACE_ITEM } from '
 export const WORKSPACE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 /** At most one write a second while replies arrive. */
 const WRITE_THROTTLE_MS = 1_000;
+/**
+ * Encoding and storing a large workspace takes a long moment of the main
+ * thread (a desk of thousands of tickets: about 100 ms on a slow phone), so a
+ * copy waits for a moment the device has to spare, and at most this long.
+ */
+const IDLE_WAIT_MS = 2_000;
 /** A store that never answers must not keep the tabs from reading the network. */
 const RESTORE_TIMEOUT_MS = 5_000;
 const FORMAT = 'workspace-1';
@@ -95,6 +101,17 @@ export function writePersistedClient(client: PersistedClient): string {
   return JSON.stringify({ ...client, clientState: { queries, mutations: [] } });
 }
 
+type IdleRequest = (callback: () => void, options: { timeout: number }) => unknown;
+
+/** Settles once nothing more urgent is waiting: a press, a render, a frame. */
+function whenIdle(): Promise<void> {
+  const request = (globalThis as { requestIdleCallback?: IdleRequest }).requestIdleCallback;
+  return new Promise((resolve) => {
+    if (typeof request === 'function') request(() => resolve(), { timeout: IDLE_WAIT_MS });
+    else setTimeout(resolve, 0);
+  });
+}
+
 const dehydrateOptions: DehydrateOptions = {
   shouldDehydrateQuery: (query) => query.state.data !== undefined,
   shouldDehydrateMutation: () => false,
@@ -112,7 +129,11 @@ function persisterFor(account: string): Persister {
         }),
       removeItem: () => inTurn(() => removeWorkspace({ withKey: false })).catch(() => {}),
     },
-    serialize: writePersistedClient,
+    // Written in an idle moment, so a copy being kept never holds up a tab being opened.
+    serialize: async (client) => {
+      await whenIdle();
+      return writePersistedClient(client);
+    },
     deserialize: readPersistedClient,
   });
 }

@@ -59,3 +59,50 @@ it('is read back only for the account that wrote it', async () => {
   await forgetWorkspace();
   expect(values.has(WORKSPACE_ITEM)).toBe(false);
 });
+
+it('is written only once the page has an idle moment', async () => {
+  const waiting: (() => void)[] = [];
+  const timeouts: number[] = [];
+  Object.defineProperty(globalThis, 'requestIdleCallback', {
+    configurable: true,
+    value: (callback: () => void, options: { timeout: number }) => {
+      waiting.push(callback);
+      timeouts.push(options.timeout);
+    },
+  });
+  try {
+    const reply = { projects: [{ name: 'Dorravel Showroom' }] };
+    const { stop } = await openFor('ravi@sharma.in', (c) => c.setQueryData(projectsKey, reply));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(values.has(WORKSPACE_ITEM)).toBe(false);
+    expect(waiting).toHaveLength(1);
+    // A page that is never idle still gets its copy, later.
+    expect(timeouts[0]).toBeGreaterThan(0);
+
+    waiting.shift()!();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(values.get(WORKSPACE_ITEM)).toContain('Dorravel');
+    stop();
+  } finally {
+    delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+  }
+});
+
+it('is not written after sign-out when the idle moment comes late', async () => {
+  const waiting: (() => void)[] = [];
+  Object.defineProperty(globalThis, 'requestIdleCallback', {
+    configurable: true,
+    value: (callback: () => void) => void waiting.push(callback),
+  });
+  try {
+    const reply = { projects: [{ name: 'Dorravel Showroom' }] };
+    await openFor('ravi@sharma.in', (c) => c.setQueryData(projectsKey, reply));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await forgetWorkspace();
+    for (const callback of waiting.splice(0)) callback();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(values.has(WORKSPACE_ITEM)).toBe(false);
+  } finally {
+    delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+  }
+});
