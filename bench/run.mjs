@@ -4,7 +4,7 @@
 // table goes to bench/results.json and bench/RESULTS.md. Progress goes to
 // stderr, the table to stdout.
 //
-//   node bench/run.mjs [--reps 7] [--only bytes,start,kept,lowend,lists,thread,lighthouse,backend,cluster] [--out file.json]
+//   node bench/run.mjs [--reps 11] [--only bytes,start,kept,lowend,lists,thread,lighthouse,backend,cluster] [--out file.json]
 //
 // With --out the results go to that file (and a .md beside it) instead of the
 // committed ones.
@@ -92,7 +92,7 @@ const GROUPS = [
 ];
 const { values: options } = parseArgs({
   options: {
-    reps: { type: 'string', default: '7' },
+    reps: { type: 'string', default: '11' },
     only: { type: 'string', default: GROUPS.join(',') },
     out: { type: 'string' },
   },
@@ -169,7 +169,10 @@ async function interleaved(label, sides) {
   return samples;
 }
 
-const pick = (samples, metric) => samples.map((sample) => Math.round(sample[metric]));
+// Whole units, except small figures (loopback latencies of a few milliseconds), kept to hundredths.
+const rounded = (value) =>
+  Math.abs(value) < 100 ? Math.round(value * 100) / 100 : Math.round(value);
+const pick = (samples, metric) => samples.map((sample) => rounded(sample[metric]));
 
 function comparedRow(rowSpec, a, b, metric) {
   const values = pick(a, metric);

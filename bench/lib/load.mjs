@@ -17,18 +17,36 @@ export const ROUND_SECONDS = 3;
 const WARMUP_SECONDS = 1;
 export const WRITES = 200;
 
+/**
+ * One autocannon run; the result also holds every response's time. autocannon's
+ * own percentiles are whole milliseconds, too coarse for loopback latencies of a
+ * few: one step from 5 to 6 ms would read as 20% worse.
+ */
 function cannon(options) {
   return new Promise((resolve, reject) => {
-    autocannon({ connections: CONNECTIONS, timeout: 10, ...options }, (error, result) =>
-      error ? reject(error) : resolve(result),
+    const latencies = [];
+    const instance = autocannon(
+      { connections: CONNECTIONS, timeout: 10, ...options },
+      (error, result) => (error ? reject(error) : resolve({ ...result, latencies })),
     );
+    instance.on('response', (_client, _status, _bytes, milliseconds) => {
+      latencies.push(milliseconds);
+    });
   });
+}
+
+/** The nearest-rank percentile of `values`, to a hundredth of a millisecond. */
+export function percentile(values, fraction) {
+  if (values.length === 0) return null;
+  const sorted = Float64Array.from(values).sort();
+  const rank = Math.min(sorted.length, Math.max(1, Math.ceil(fraction * sorted.length)));
+  return Math.round(sorted[rank - 1] * 100) / 100;
 }
 
 function summary(result) {
   return {
     rps: result.requests.average,
-    p99: result.latency.p99,
+    p99: percentile(result.latencies, 0.99) ?? result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx,
     requests: result.requests.total,
   };

@@ -20,7 +20,7 @@ function formatValue(value, unit) {
       if (value >= 1e6) return `${number(value / 1e6, 2)} MB`;
       return `${number(value / 1e3, 0)} KB`;
     case 'ms':
-      return `${number(value, 0)} ms`;
+      return `${number(value, value < 10 && !Number.isInteger(value) ? 1 : 0)} ms`;
     case 'req/s':
       return `${number(value, 0)} req/s`;
     default:
