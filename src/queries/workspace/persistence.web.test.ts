@@ -60,49 +60,47 @@ it('is read back only for the account that wrote it', async () => {
   expect(values.has(WORKSPACE_ITEM)).toBe(false);
 });
 
-it('is written only once the page has an idle moment', async () => {
+describe('with idle moments the test hands out', () => {
   const waiting: (() => void)[] = [];
   const timeouts: number[] = [];
-  Object.defineProperty(globalThis, 'requestIdleCallback', {
-    configurable: true,
-    value: (callback: () => void, options: { timeout: number }) => {
-      waiting.push(callback);
-      timeouts.push(options.timeout);
-    },
+  const reply = { projects: [{ name: 'Dorravel Showroom' }] };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  beforeEach(() => {
+    waiting.length = 0;
+    timeouts.length = 0;
+    Object.defineProperty(globalThis, 'requestIdleCallback', {
+      configurable: true,
+      value: (callback: () => void, options: { timeout: number }) => {
+        waiting.push(callback);
+        timeouts.push(options.timeout);
+      },
+    });
   });
-  try {
-    const reply = { projects: [{ name: 'Dorravel Showroom' }] };
+  afterEach(() => {
+    delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+  });
+
+  it('is written only once the page has an idle moment', async () => {
     const { stop } = await openFor('ravi@sharma.in', (c) => c.setQueryData(projectsKey, reply));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(values.has(WORKSPACE_ITEM)).toBe(false);
     expect(waiting).toHaveLength(1);
     // A page that is never idle still gets its copy, later.
     expect(timeouts[0]).toBeGreaterThan(0);
 
     waiting.shift()!();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(values.get(WORKSPACE_ITEM)).toContain('Dorravel');
     stop();
-  } finally {
-    delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
-  }
-});
-
-it('is not written after sign-out when the idle moment comes late', async () => {
-  const waiting: (() => void)[] = [];
-  Object.defineProperty(globalThis, 'requestIdleCallback', {
-    configurable: true,
-    value: (callback: () => void) => void waiting.push(callback),
   });
-  try {
-    const reply = { projects: [{ name: 'Dorravel Showroom' }] };
+
+  it('is not written after sign-out when the idle moment comes late', async () => {
     await openFor('ravi@sharma.in', (c) => c.setQueryData(projectsKey, reply));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     await forgetWorkspace();
     for (const callback of waiting.splice(0)) callback();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(values.has(WORKSPACE_ITEM)).toBe(false);
-  } finally {
-    delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
-  }
+  });
 });
