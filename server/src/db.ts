@@ -153,9 +153,43 @@ const SCHEMA_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
 
 /**
  * The transaction a call path runs in. Work that outlives it (a timer set
- * inside it) still carries the scope, so it is closed rather than dropped.
+ * inside it) finds it closed and runs outside it.
  */
 type Scope<T> = { open: boolean; value: T };
+
+/**
+ * The open transactions' scopes, followed through awaits. Following them
+ * takes Node's promise hooks, which tax every promise the process makes, on
+ * every request; so they are switched off whenever no transaction is open
+ * and come back with the next one.
+ */
+class TransactionScopes<T> {
+  private readonly storage = new AsyncLocalStorage<Scope<T>>();
+  private opened = 0;
+
+  /** The open transaction this call path runs in, if any. */
+  current(): Scope<T> | undefined {
+    const scope = this.storage.getStore();
+    return scope?.open ? scope : undefined;
+  }
+
+  /** Every `open` is paired with a `close` in a `finally`. */
+  open(value: T): Scope<T> {
+    this.opened += 1;
+    return { open: true, value };
+  }
+
+  run<R>(scope: Scope<T>, work: () => Promise<R>): Promise<R> {
+    return this.storage.run(scope, work);
+  }
+
+  close(scope: Scope<T>): void {
+    if (!scope.open) return;
+    scope.open = false;
+    this.opened -= 1;
+    if (this.opened === 0) this.storage.disable();
+  }
+}
 
 // --- SQLite -------------------------------------------------------------------
 
@@ -163,7 +197,7 @@ class SqliteDb implements Db {
   readonly engine = 'sqlite' as const;
   readonly dialect: Dialect = { like: 'LIKE', skipLocked: '', forUpdate: '' };
   private readonly statements = new Map<string, Database.Statement>();
-  private readonly inTransaction = new AsyncLocalStorage<Scope<true>>();
+  private readonly inTransaction = new TransactionScopes<true>();
   /** Settles when the transaction now open ends; null while none is. */
   private open: Promise<void> | null = null;
   // Asked on every signed-in request: the plain pragma is a quarter cheaper
@@ -189,7 +223,7 @@ class SqliteDb implements Db {
   // One connection: a query from outside the open transaction waits for it to
   // end, so it is neither swept into it nor run between its steps.
   private async turn(): Promise<void> {
-    if (this.inTransaction.getStore()?.open) return;
+    if (this.inTransaction.current()) return;
     while (this.open) await this.open;
   }
 
@@ -214,11 +248,13 @@ class SqliteDb implements Db {
   }
 
   async transaction<T>(work: () => Promise<T>): Promise<T> {
-    if (this.inTransaction.getStore()?.open) return work();
-    await this.turn();
+    if (this.inTransaction.current()) return work();
+    // Checked and taken in one step: between an awaited turn() and taking it,
+    // another transaction could take it too.
+    while (this.open) await this.open;
     let done!: () => void;
     this.open = new Promise((resolve) => (done = resolve));
-    const scope: Scope<true> = { open: true, value: true };
+    const scope = this.inTransaction.open(true);
     try {
       // IMMEDIATE: the write lock is taken at the start, so another process
       // writing the same file waits here rather than failing half-way.
@@ -232,7 +268,7 @@ class SqliteDb implements Db {
         throw error;
       }
     } finally {
-      scope.open = false;
+      this.inTransaction.close(scope);
       this.open = null;
       done();
     }
@@ -355,13 +391,12 @@ class PostgresDb implements Db {
     skipLocked: ' FOR UPDATE SKIP LOCKED',
     forUpdate: ' FOR UPDATE',
   };
-  private readonly inTransaction = new AsyncLocalStorage<Scope<pg.PoolClient>>();
+  private readonly inTransaction = new TransactionScopes<pg.PoolClient>();
 
   constructor(readonly pool: pg.Pool) {}
 
   private client(): Client {
-    const scope = this.inTransaction.getStore();
-    return scope?.open ? scope.value : this.pool;
+    return this.inTransaction.current()?.value ?? this.pool;
   }
 
   private async query<T>(
@@ -393,9 +428,9 @@ class PostgresDb implements Db {
   }
 
   async transaction<T>(work: () => Promise<T>): Promise<T> {
-    if (this.inTransaction.getStore()?.open) return work();
+    if (this.inTransaction.current()) return work();
     const client = await this.pool.connect();
-    const scope: Scope<pg.PoolClient> = { open: true, value: client };
+    const scope = this.inTransaction.open(client);
     let broken = false;
     try {
       await client.query('BEGIN');
@@ -408,13 +443,13 @@ class PostgresDb implements Db {
         throw error;
       }
     } finally {
-      scope.open = false;
+      this.inTransaction.close(scope);
       client.release(broken);
     }
   }
 
   async lock(key: string): Promise<void> {
-    if (!this.inTransaction.getStore()?.open) throw new Error('lock() needs a transaction');
+    if (!this.inTransaction.current()) throw new Error('lock() needs a transaction');
     await this.run('SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', key);
   }
 

@@ -1,0 +1,64 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Db } from '../src/db';
+import { openTestDatabase, tempDataDir } from './helpers';
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('transactions', () => {
+  let db: Db;
+  const count = async () =>
+    Number((await db.get<{ n: number | string }>('SELECT COUNT(*) AS n FROM scratch'))?.n);
+
+  before(async () => {
+    db = await openTestDatabase(tempDataDir());
+    await db.run('CREATE TABLE scratch (n INTEGER NOT NULL)');
+  });
+  after(() => db.close());
+
+  it('keeps each one’s later steps inside it and everything else outside, one after another', async () => {
+    for (const round of [1, 2, 3]) {
+      let inside!: () => void;
+      const started = new Promise<void>((resolve) => (inside = resolve));
+      // Set up outside the transaction, run while it is open: not part of it.
+      const outside = started.then(count);
+      await assert.rejects(
+        db.transaction(async () => {
+          await db.run('INSERT INTO scratch (n) VALUES (?)', round);
+          await pause(5);
+          inside();
+          await pause(5);
+          await db.lock('scratch');
+          assert.equal(await count(), 1, `round ${round} sees its own row after its awaits`);
+          throw new Error('undo');
+        }),
+        /undo/,
+      );
+      assert.equal(await outside, 0, `round ${round}: the row never showed outside`);
+      assert.equal(await count(), 0);
+    }
+  });
+
+  it('keeps a transaction whole when another ends while it is waiting', async () => {
+    let firstDone!: () => void;
+    const firstEnded = new Promise<void>((resolve) => (firstDone = resolve));
+    const first = db
+      .transaction(() => db.run('INSERT INTO scratch (n) VALUES (1)'))
+      .finally(firstDone);
+    const second = db.transaction(async () => {
+      await db.run('INSERT INTO scratch (n) VALUES (2)');
+      await Promise.race([firstEnded, pause(50)]);
+      await pause(5);
+      await db.lock('scratch');
+      await db.run('INSERT INTO scratch (n) VALUES (3)');
+      throw new Error('undo the second');
+    });
+    await first;
+    await assert.rejects(second, /undo the second/);
+    assert.deepEqual(
+      (await db.all<{ n: number }>('SELECT n FROM scratch ORDER BY n')).map((row) => row.n),
+      [1],
+    );
+    await db.run('DELETE FROM scratch');
+  });
+});
