@@ -24,6 +24,13 @@ const WRITE_THROTTLE_MS = 1_000;
  * copy waits for a moment the device has to spare, and at most this long.
  */
 const IDLE_WAIT_MS = 2_000;
+/**
+ * A press has just opened a tab, a sheet or a thread, and drawing it comes
+ * first: a copy waits until no press or key has come for this long, but no
+ * longer in all than `QUIET_WAIT_LIMIT_MS`, so steady use still gets one.
+ */
+const QUIET_AFTER_INPUT_MS = 1_000;
+const QUIET_WAIT_LIMIT_MS = 5_000;
 /** A store that never answers must not keep the tabs from reading the network. */
 const RESTORE_TIMEOUT_MS = 5_000;
 const FORMAT = 'workspace-1';
@@ -102,14 +109,48 @@ export function writePersistedClient(client: PersistedClient): string {
 }
 
 type IdleRequest = (callback: () => void, options: { timeout: number }) => unknown;
+type InputTarget = {
+  addEventListener?: (type: string, listener: () => void, options: object) => void;
+};
 
-/** Settles once nothing more urgent is waiting: a press, a render, a frame. */
-function whenIdle(): Promise<void> {
+let lastInputAt = -Infinity;
+let listening = false;
+/** Notes each press and key of the page (the browser; a phone has no such page). */
+function listenForInput(): void {
+  const target = globalThis as InputTarget;
+  if (listening || typeof target.addEventListener !== 'function') return;
+  listening = true;
+  const noted = () => {
+    lastInputAt = Date.now();
+  };
+  for (const type of ['pointerdown', 'keydown']) {
+    target.addEventListener(type, noted, { capture: true, passive: true });
+  }
+}
+
+function idleMoment(): Promise<void> {
   const request = (globalThis as { requestIdleCallback?: IdleRequest }).requestIdleCallback;
   return new Promise((resolve) => {
     if (typeof request === 'function') request(() => resolve(), { timeout: IDLE_WAIT_MS });
     else setTimeout(resolve, 0);
   });
+}
+
+/** Settles once nothing more urgent is waiting: a press, a render, a frame. */
+function whenIdle(): Promise<void> {
+  listenForInput();
+  const started = Date.now();
+  const quiet = (): Promise<void> | undefined => {
+    const quietFor = Date.now() - lastInputAt;
+    const left = QUIET_WAIT_LIMIT_MS - (Date.now() - started);
+    if (quietFor >= QUIET_AFTER_INPUT_MS || left <= 0) return undefined;
+    return new Promise((resolve) =>
+      setTimeout(resolve, Math.min(QUIET_AFTER_INPUT_MS - quietFor, left)),
+    )
+      .then(idleMoment)
+      .then(quiet);
+  };
+  return idleMoment().then(quiet);
 }
 
 const dehydrateOptions: DehydrateOptions = {

@@ -95,6 +95,57 @@ describe('with idle moments the test hands out', () => {
     stop();
   });
 
+  describe('and presses', () => {
+    const page = new EventTarget();
+    const press = () => page.dispatchEvent(new Event('pointerdown'));
+    const idle = async () => {
+      for (const callback of waiting.splice(0)) callback();
+      await jest.advanceTimersByTimeAsync(0);
+    };
+    beforeAll(() => {
+      Object.defineProperty(globalThis, 'addEventListener', {
+        configurable: true,
+        value: page.addEventListener.bind(page),
+      });
+    });
+    afterAll(() => {
+      delete (globalThis as { addEventListener?: unknown }).addEventListener;
+    });
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('is held back until a second has passed without a press', async () => {
+      const { stop } = await openFor('ravi@sharma.in', (c) => c.setQueryData(projectsKey, reply));
+      await jest.advanceTimersByTimeAsync(0);
+      press();
+      await idle();
+      expect(values.has(WORKSPACE_ITEM)).toBe(false);
+      await jest.advanceTimersByTimeAsync(600);
+      press();
+      await jest.advanceTimersByTimeAsync(400);
+      await idle();
+      expect(values.has(WORKSPACE_ITEM)).toBe(false);
+      await jest.advanceTimersByTimeAsync(1_000);
+      await idle();
+      expect(values.get(WORKSPACE_ITEM)).toContain('Dorravel');
+      stop();
+    });
+
+    it('is written within five seconds however steadily the presses come', async () => {
+      const { stop } = await openFor('ravi@sharma.in', (c) => c.setQueryData(projectsKey, reply));
+      await jest.advanceTimersByTimeAsync(0);
+      const started = Date.now();
+      while (!values.has(WORKSPACE_ITEM) && Date.now() - started < 10_000) {
+        press();
+        await idle();
+        await jest.advanceTimersByTimeAsync(250);
+      }
+      expect(Date.now() - started).toBeGreaterThanOrEqual(4_750);
+      expect(Date.now() - started).toBeLessThanOrEqual(5_500);
+      stop();
+    });
+  });
+
   it('is not written after sign-out when the idle moment comes late', async () => {
     await openFor('ravi@sharma.in', (c) => c.setQueryData(projectsKey, reply));
     await settle();
