@@ -184,7 +184,6 @@ class TransactionScopes<T> {
   }
 
   close(scope: Scope<T>): void {
-    if (!scope.open) return;
     scope.open = false;
     this.opened -= 1;
     if (this.opened === 0) this.storage.disable();
