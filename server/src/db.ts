@@ -158,6 +158,33 @@ const SCHEMA_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
 type Scope<T> = { open: boolean; value: T };
 
 /**
+ * Reads the database's version once for every caller that asked before the
+ * read began. A request asks when it arrives, so a read made after it asked
+ * includes every write answered before it was sent, by this process or any
+ * other; requests that arrive together (one turn of the event loop) then
+ * share one read instead of paying for one each. A caller that asks once a
+ * read has begun waits for the next one.
+ */
+class SharedVersionRead {
+  private next: Promise<string> | null = null;
+  constructor(private readonly read: () => string | Promise<string>) {}
+
+  get(): Promise<string> {
+    this.next ??= new Promise<string>((resolve, reject) => {
+      setImmediate(() => {
+        this.next = null;
+        try {
+          resolve(this.read());
+        } catch (error) {
+          reject(error as Error);
+        }
+      });
+    });
+    return this.next;
+  }
+}
+
+/**
  * The open transactions' scopes, followed through awaits. Following them
  * takes Node's promise hooks, which tax every promise the process makes, on
  * every request; so they are switched off whenever no transaction is open
@@ -204,6 +231,10 @@ class SqliteDb implements Db {
   // change count.
   private readonly otherWrites: Database.Statement;
   private readonly ownWrites: Database.Statement;
+  private readonly sharedVersion = new SharedVersionRead(async () => {
+    if (this.open) await this.turn();
+    return this.readVersion();
+  });
 
   constructor(readonly handle: Database.Database) {
     this.otherWrites = handle.prepare('PRAGMA data_version').pluck();
@@ -280,7 +311,10 @@ class SqliteDb implements Db {
   // data_version moves with commits by other connections (other processes),
   // total_changes with this connection's own.
   async version(): Promise<string> {
-    if (this.open) await this.turn();
+    return this.inTransaction.current() ? this.readVersion() : this.sharedVersion.get();
+  }
+
+  private readVersion(): string {
     return `${this.otherWrites.get() as number}:${this.ownWrites.get() as number}`;
   }
 
@@ -391,6 +425,7 @@ class PostgresDb implements Db {
     forUpdate: ' FOR UPDATE',
   };
   private readonly inTransaction = new TransactionScopes<pg.PoolClient>();
+  private readonly sharedVersion = new SharedVersionRead(() => this.readVersion());
 
   constructor(readonly pool: pg.Pool) {}
 
@@ -455,6 +490,10 @@ class PostgresDb implements Db {
   // The change counter of the data_version table, bumped by triggers on
   // commit of any change a kept reply depends on.
   async version(): Promise<string> {
+    return this.inTransaction.current() ? this.readVersion() : this.sharedVersion.get();
+  }
+
+  private async readVersion(): Promise<string> {
     const row = await this.get<{ n: number }>('SELECT n FROM data_version WHERE id = 1');
     return `pg:${row?.n ?? 0}`;
   }

@@ -1,17 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Db } from '../src/db';
-import { openTestDatabase, tempDataDir } from './helpers';
+import { openTestDatabase, readDb, tempDataDir } from './helpers';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('transactions', () => {
+  let dataDir: string;
   let db: Db;
   const count = async () =>
     Number((await db.get<{ n: number | string }>('SELECT COUNT(*) AS n FROM scratch'))?.n);
 
   before(async () => {
-    db = await openTestDatabase(tempDataDir());
+    dataDir = tempDataDir();
+    db = await openTestDatabase(dataDir);
     await db.run('CREATE TABLE scratch (n INTEGER NOT NULL)');
   });
   after(() => db.close());
@@ -60,5 +62,26 @@ describe('transactions', () => {
       [1],
     );
     await db.run('DELETE FROM scratch');
+  });
+
+  it('gives a version read after the ask, so a commit elsewhere before it always shows', async () => {
+    const elsewhere = (n: number) =>
+      readDb(dataDir, (other) =>
+        other.run('INSERT INTO meta (key, value) VALUES (?, ?)', `probe-${n}`, String(n)),
+      );
+    for (const n of [10, 11, 12]) {
+      const before = await db.version();
+      // Asked before the commit and still unanswered: a later ask may share
+      // its read only if that read comes after both.
+      const pending = db.version();
+      await elsewhere(n);
+      const after = await db.version();
+      assert.notEqual(after, before, `the commit of ${n} moved the version`);
+      await pending;
+      // Together in one turn: one answer, taken after the commit.
+      const both = await Promise.all([db.version(), db.version()]);
+      assert.deepEqual(both, [after, after]);
+    }
+    await db.run("DELETE FROM meta WHERE key LIKE 'probe-%'");
   });
 });
