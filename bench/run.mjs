@@ -48,6 +48,7 @@ import { withInvoices, withThread, withTickets } from './lib/fakeDashboard.mjs';
 import { startFakeServer } from './lib/fakeServer.mjs';
 import {
   CONNECTIONS,
+  LOAD_ROUNDS_PER_REPETITION,
   ROUND_SECONDS,
   WRITES,
   countWrites,
@@ -102,6 +103,7 @@ if (!Number.isInteger(repetitions) || repetitions < 1) {
   throw new Error(`--reps must be a whole number above 0, not ${options.reps}`);
 }
 if (repetitions < 7) log(`Only ${repetitions} repetitions: quick figures, not for committing.`);
+const loadRounds = repetitions * LOAD_ROUNDS_PER_REPETITION;
 const groups = new Set(options.only.split(',').map((group) => group.trim()));
 for (const group of groups) {
   if (!GROUPS.includes(group))
@@ -151,7 +153,7 @@ async function figure(rowSpecs, measure) {
  * Runs the sides one after another, round after round (A, B, A, B …), after
  * one warm-up round; a run that fails is tried once more.
  */
-async function interleaved(label, sides) {
+async function interleaved(label, sides, rounds = repetitions) {
   const attempt = async (side) => {
     try {
       return await side.run();
@@ -162,9 +164,9 @@ async function interleaved(label, sides) {
   };
   for (const side of sides) await attempt(side);
   const samples = Object.fromEntries(sides.map((side) => [side.name, []]));
-  for (let round = 0; round < repetitions; round += 1) {
+  for (let round = 0; round < rounds; round += 1) {
     for (const side of sides) samples[side.name].push(await attempt(side));
-    log(`  ${label}: round ${round + 1}/${repetitions}`);
+    log(`  ${label}: round ${round + 1}/${rounds}`);
   }
   return samples;
 }
@@ -539,7 +541,7 @@ if (groups.has('backend')) {
     goal: { text: '0' },
   };
   await figure([rps, p99, errors], async () => {
-    const load = await dashboardLoad(backend.origin, token, repetitions);
+    const load = await dashboardLoad(backend.origin, token, loadRounds);
     const side = (name, metric) => load.samples[name].map((sample) => sample[metric]);
     const errorCount = (name) => side(name, 'errors').reduce((sum, n) => sum + n, 0);
     const errorRow = ratioRow({
@@ -702,16 +704,20 @@ if (groups.has('cluster')) {
   log('Cluster: dashboard on PostgreSQL against SQLite …');
   await figure([engines], async () => {
     const { first, sqlite, token, sqliteToken, bytes } = await smallCluster();
-    const samples = await interleaved('PostgreSQL vs SQLite', [
-      {
-        name: 'postgres',
-        run: () => round([first], () => dashboardRound([first.origin], token)),
-      },
-      {
-        name: 'sqlite',
-        run: () => round([sqlite], () => dashboardRound([sqlite.origin], sqliteToken)),
-      },
-    ]);
+    const samples = await interleaved(
+      'PostgreSQL vs SQLite',
+      [
+        {
+          name: 'postgres',
+          run: () => round([first], () => dashboardRound([first.origin], token)),
+        },
+        {
+          name: 'sqlite',
+          run: () => round([sqlite], () => dashboardRound([sqlite.origin], sqliteToken)),
+        },
+      ],
+      loadRounds,
+    );
     const row = comparedRow(engines, samples.postgres, samples.sqlite, 'rps');
     row.detail = {
       p99: {
@@ -731,13 +737,17 @@ if (groups.has('cluster')) {
   await figure([processes], async () => {
     const { first, second, token } = await smallCluster();
     const both = [first, second];
-    const samples = await interleaved('two processes vs one', [
-      {
-        name: 'two',
-        run: () => round(both, () => dashboardRound([first.origin, second.origin], token)),
-      },
-      { name: 'one', run: () => round(both, () => dashboardRound([first.origin], token)) },
-    ]);
+    const samples = await interleaved(
+      'two processes vs one',
+      [
+        {
+          name: 'two',
+          run: () => round(both, () => dashboardRound([first.origin, second.origin], token)),
+        },
+        { name: 'one', run: () => round(both, () => dashboardRound([first.origin], token)) },
+      ],
+      loadRounds,
+    );
     const row = comparedRow(processes, samples.two, samples.one, 'rps');
     const cores = (side) => ({
       first: medianOf(side, (sample) => sample.serverCores[0]),
@@ -774,14 +784,18 @@ if (groups.has('cluster')) {
       small: await dashboardOf(first, token),
       loadClient: await dashboardOf(large, loadToken, loadEmail),
     };
-    const samples = await interleaved('large vs small database', [
-      { name: 'large', run: () => dashboardRound([large.origin], largeToken) },
-      { name: 'small', run: () => dashboardRound([first.origin], token) },
-      {
-        name: 'loadClient',
-        run: () => dashboardRound([large.origin], loadToken, { email: loadEmail }),
-      },
-    ]);
+    const samples = await interleaved(
+      'large vs small database',
+      [
+        { name: 'large', run: () => dashboardRound([large.origin], largeToken) },
+        { name: 'small', run: () => dashboardRound([first.origin], token) },
+        {
+          name: 'loadClient',
+          run: () => dashboardRound([large.origin], loadToken, { email: loadEmail }),
+        },
+      ],
+      loadRounds,
+    );
     const row = comparedRow(scale, samples.large, samples.small, 'p99');
     row.detail = {
       dashboard: 'the showcase client on both sides',
@@ -820,7 +834,7 @@ const results = {
     cpuSlowdown: CPU_SLOWDOWN,
     lowEnd: LOW_END,
     connections: CONNECTIONS,
-    loadRounds: repetitions,
+    loadRounds,
     roundSeconds: ROUND_SECONDS,
     groups: [...groups],
   },

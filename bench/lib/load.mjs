@@ -13,7 +13,12 @@ import { tsImport } from 'tsx/esm/api';
 import { BARE_DASHBOARD_PATH, SHOWCASE_EMAIL, dashboardUrl } from './backendProcess.mjs';
 
 export const CONNECTIONS = 20;
-export const ROUND_SECONDS = 3;
+// Short rounds, many of them: on a shared machine a route's throughput drifts
+// by a fifth from one second to the next, and a side's median steadies with
+// the number of rounds far more than with their length.
+export const ROUND_SECONDS = 1;
+/** Load rounds per side for each repetition of the browser figures. */
+export const LOAD_ROUNDS_PER_REPETITION = 3;
 const WARMUP_SECONDS = 1;
 export const WRITES = 200;
 
