@@ -8,6 +8,7 @@ import autocannon from 'autocannon';
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { Worker, isMainThread } from 'node:worker_threads';
 import { tsImport } from 'tsx/esm/api';
 
 import { BARE_DASHBOARD_PATH, SHOWCASE_EMAIL, dashboardUrl } from './backendProcess.mjs';
@@ -27,13 +28,16 @@ export const WRITES = 200;
  * own percentiles are whole milliseconds, too coarse for loopback latencies of a
  * few: one step from 5 to 6 ms would read as 20% worse.
  */
-function cannon(options) {
+export function cannon(options) {
   return new Promise((resolve, reject) => {
     const latencies = [];
-    const instance = autocannon(
-      { connections: CONNECTIONS, timeout: 10, ...options },
-      (error, result) => (error ? reject(error) : resolve({ ...result, latencies })),
-    );
+    const settings = { connections: CONNECTIONS, timeout: 10, ...options };
+    const instance = autocannon(settings, (error, result) => {
+      if (error) return reject(error);
+      // On a thread other than the main one autocannon leaves its histograms unread.
+      const read = isMainThread ? result : autocannon.aggregateResult([result], settings);
+      return resolve({ ...read, latencies });
+    });
     instance.on('response', (_client, _status, _bytes, milliseconds) => {
       latencies.push(milliseconds);
     });
@@ -48,9 +52,11 @@ export function percentile(values, fraction) {
   return Math.round(sorted[rank - 1] * 100) / 100;
 }
 
-function summary(result) {
+export function summary(result) {
   return {
-    rps: result.requests.average,
+    // Per second of the whole round: autocannon's per-second average counts
+    // whole seconds only, and a round is one.
+    rps: result.requests.total / result.duration,
     p99: percentile(result.latencies, 0.99) ?? result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx,
     requests: result.requests.total,
@@ -69,36 +75,73 @@ export async function dashboardLoad(origin, token, rounds) {
   if (dashboardBody !== bareBody) {
     throw new Error('the bare route does not answer the bytes of the dashboard');
   }
-  for (const side of Object.values(sides)) await cannon({ ...side, duration: WARMUP_SECONDS });
+  for (const side of Object.values(sides)) await loadRound([side.url], headers, WARMUP_SECONDS);
   const samples = { dashboard: [], bare: [] };
   for (let round = 0; round < rounds; round += 1) {
     for (const [name, side] of Object.entries(sides)) {
-      samples[name].push(summary(await cannon({ ...side, duration: ROUND_SECONDS })));
+      samples[name].push(await loadRound([side.url], headers, ROUND_SECONDS));
     }
   }
   return { bytes: Buffer.byteLength(dashboardBody), samples };
 }
 
 /**
- * One round of dashboard requests for `seconds`: the `CONNECTIONS` connections
- * shared evenly among `origins` (server processes of one database), one
- * autocannon instance per origin, all at once. Requests, req/s and errors are
- * summed; p99 is the highest of the instances'.
+ * Threads of their own for the dashboard rounds, made on first use: one
+ * event loop sending 20 connections' requests tops out near 25k req/s on this
+ * machine, below what two server processes answer, and a side limited by its
+ * load generator would measure the generator. They do not keep the process up.
  */
-export async function dashboardRound(origins, token, options = {}) {
-  const { email = SHOWCASE_EMAIL, seconds = ROUND_SECONDS } = options;
-  if (CONNECTIONS % origins.length !== 0) {
-    throw new Error(`${CONNECTIONS} connections do not share evenly among ${origins.length}`);
+export const LOAD_GENERATORS = 2;
+let generators = null;
+
+function generatorThreads() {
+  generators ??= Array.from({ length: LOAD_GENERATORS }, () => {
+    const worker = new Worker(new URL('./cannonWorker.mjs', import.meta.url));
+    const waiting = new Map();
+    let next = 0;
+    const failAll = (error) => {
+      for (const { reject } of waiting.values()) reject(error);
+      waiting.clear();
+    };
+    worker.on('message', ({ id, result, error }) => {
+      const settle = waiting.get(id);
+      waiting.delete(id);
+      if (error) settle?.reject(new Error(error));
+      else settle?.resolve(result);
+    });
+    worker.on('error', failAll);
+    worker.on('exit', (code) => failAll(new Error(`a load generator stopped (${code})`)));
+    worker.unref();
+    return {
+      run: (options) =>
+        new Promise((resolve, reject) => {
+          next += 1;
+          waiting.set(next, { resolve, reject });
+          worker.postMessage({ id: next, options });
+        }),
+    };
+  });
+  return generators;
+}
+
+/**
+ * One round of `seconds` sent by the `LOAD_GENERATORS` threads at once, with
+ * an even share of the `CONNECTIONS` connections each, taking `urls` in turn,
+ * so every side of a comparison is loaded the same way whatever it targets.
+ * Requests, req/s and errors are summed; p99 is the highest of the generators'.
+ */
+async function loadRound(urls, headers, seconds) {
+  if (LOAD_GENERATORS % urls.length !== 0) {
+    throw new Error(`${LOAD_GENERATORS} load generators do not share evenly among ${urls.length}`);
   }
-  const headers = { authorization: `Bearer ${token}` };
   const results = await Promise.all(
-    origins.map((origin) =>
-      cannon({
-        url: dashboardUrl(origin, email),
+    generatorThreads().map((generator, index) =>
+      generator.run({
+        url: urls[index % urls.length],
         headers,
-        connections: CONNECTIONS / origins.length,
+        connections: CONNECTIONS / LOAD_GENERATORS,
         duration: seconds,
-      }).then(summary),
+      }),
     ),
   );
   const sum = (metric) => results.reduce((total, result) => total + result[metric], 0);
@@ -108,6 +151,17 @@ export async function dashboardRound(origins, token, options = {}) {
     errors: sum('errors'),
     requests: sum('requests'),
   };
+}
+
+/** One round of dashboard requests, shared among `origins` (server processes of one database). */
+export function dashboardRound(origins, token, options = {}) {
+  const { email = SHOWCASE_EMAIL, seconds = ROUND_SECONDS } = options;
+  const headers = { authorization: `Bearer ${token}` };
+  return loadRound(
+    origins.map((origin) => dashboardUrl(origin, email)),
+    headers,
+    seconds,
+  );
 }
 
 const writeSubject = (round, index) => `Bench write ${round}-${index}`;
