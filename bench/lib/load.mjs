@@ -65,21 +65,18 @@ export function summary(result) {
 
 export async function dashboardLoad(origin, token, rounds) {
   const headers = { authorization: `Bearer ${token}` };
-  const sides = {
-    dashboard: { url: dashboardUrl(origin), headers },
-    bare: { url: `${origin}${BARE_DASHBOARD_PATH}`, headers },
-  };
+  const urls = { dashboard: dashboardUrl(origin), bare: `${origin}${BARE_DASHBOARD_PATH}` };
   const [dashboardBody, bareBody] = await Promise.all(
-    Object.values(sides).map(async ({ url }) => (await fetch(url, { headers })).text()),
+    Object.values(urls).map(async (url) => (await fetch(url, { headers })).text()),
   );
   if (dashboardBody !== bareBody) {
     throw new Error('the bare route does not answer the bytes of the dashboard');
   }
-  for (const side of Object.values(sides)) await loadRound([side.url], headers, WARMUP_SECONDS);
+  for (const url of Object.values(urls)) await loadRound([url], headers, WARMUP_SECONDS);
   const samples = { dashboard: [], bare: [] };
   for (let round = 0; round < rounds; round += 1) {
-    for (const [name, side] of Object.entries(sides)) {
-      samples[name].push(await loadRound([side.url], headers, ROUND_SECONDS));
+    for (const [name, url] of Object.entries(urls)) {
+      samples[name].push(await loadRound([url], headers, ROUND_SECONDS));
     }
   }
   return { bytes: Buffer.byteLength(dashboardBody), samples };
@@ -91,7 +88,7 @@ export async function dashboardLoad(origin, token, rounds) {
  * machine, below what two server processes answer, and a side limited by its
  * load generator would measure the generator. They do not keep the process up.
  */
-export const LOAD_GENERATORS = 2;
+const LOAD_GENERATORS = 2;
 let generators = null;
 
 function generatorThreads() {
