@@ -4,7 +4,7 @@
 // table goes to bench/results.json and bench/RESULTS.md. Progress goes to
 // stderr, the table to stdout.
 //
-//   node bench/run.mjs [--reps 11] [--only bytes,start,kept,lowend,lists,thread,lighthouse,backend,cluster] [--out file.json]
+//   node bench/run.mjs [--reps 21] [--only bytes,start,kept,lowend,lists,thread,lighthouse,backend,cluster] [--out file.json]
 //
 // With --out the results go to that file (and a .md beside it) instead of the
 // committed ones.
@@ -93,7 +93,7 @@ const GROUPS = [
 ];
 const { values: options } = parseArgs({
   options: {
-    reps: { type: 'string', default: '11' },
+    reps: { type: 'string', default: '21' },
     only: { type: 'string', default: GROUPS.join(',') },
     out: { type: 'string' },
   },

@@ -161,26 +161,29 @@ type Scope<T> = { open: boolean; value: T };
  * Reads the database's version once for every caller that asked before the
  * read began. A request asks when it arrives, so a read made after it asked
  * includes every write answered before it was sent, by this process or any
- * other; requests that arrive together (one turn of the event loop) then
- * share one read instead of paying for one each. A caller that asks once a
- * read has begun waits for the next one.
+ * other; requests that arrive together then share one read instead of paying
+ * for one each. A caller that asks once a read has begun waits for the next
+ * one, which begins in the next turn of the event loop and not before the
+ * read in flight has settled: under load every read serves all who asked
+ * during the one before it, one query on the wire at a time.
  */
-class SharedVersionRead {
+export class SharedVersionRead {
   private next: Promise<string> | null = null;
+  private inFlight: Promise<unknown> = Promise.resolve();
   constructor(private readonly read: () => string | Promise<string>) {}
 
   get(): Promise<string> {
-    this.next ??= new Promise<string>((resolve, reject) => {
-      setImmediate(() => {
+    if (this.next) return this.next;
+    const previous = this.inFlight;
+    const next = new Promise<void>((resolve) => setImmediate(resolve))
+      .then(() => previous)
+      .then(() => {
         this.next = null;
-        try {
-          resolve(this.read());
-        } catch (error) {
-          reject(error as Error);
-        }
+        return this.read();
       });
-    });
-    return this.next;
+    this.next = next;
+    this.inFlight = next.catch(() => undefined);
+    return next;
   }
 }
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Db } from '../src/db';
+import { SharedVersionRead, type Db } from '../src/db';
 import { openTestDatabase, readDb, tempDataDir } from './helpers';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -83,5 +83,33 @@ describe('transactions', () => {
       assert.deepEqual(both, [after, after]);
     }
     await db.run("DELETE FROM meta WHERE key LIKE 'probe-%'");
+  });
+});
+
+describe('the shared version read', () => {
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('serves everyone who asked before a read began, one read on the wire at a time', async () => {
+    const reads: { resolve: (version: string) => void; reject: (error: Error) => void }[] = [];
+    const shared = new SharedVersionRead(
+      () => new Promise<string>((resolve, reject) => reads.push({ resolve, reject })),
+    );
+    const first = [shared.get(), shared.get()];
+    await turn();
+    assert.equal(reads.length, 1, 'two asks in one turn, one read');
+    // Asked once the first read has begun: the answer must come from a later read.
+    const second = [shared.get(), shared.get()];
+    for (let i = 0; i < 3; i++) await turn();
+    assert.equal(reads.length, 1, 'no second read while the first is on the wire');
+    reads[0]!.reject(new Error('connection lost'));
+    for (const ask of first) await assert.rejects(ask, /connection lost/);
+    await turn();
+    assert.equal(reads.length, 2, 'a failed read does not hold up the next');
+    reads[1]!.resolve('v2');
+    assert.deepEqual(await Promise.all(second), ['v2', 'v2']);
+    const third = shared.get();
+    await turn();
+    reads[2]!.resolve('v3');
+    assert.equal(await third, 'v3');
   });
 });
