@@ -19,7 +19,9 @@ WORKDIR /app
 RUN apt-get update \
   && apt-get install -y --no-install-recommends python3 make g++ \
   && rm -rf /var/lib/apt/lists/*
+# patches/ holds the changes npm ci applies to installed packages.
 COPY package.json package-lock.json ./
+COPY patches ./patches
 RUN npm ci
 COPY . .
 ARG EXPO_PUBLIC_SITE_ORIGIN=

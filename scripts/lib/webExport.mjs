@@ -23,6 +23,7 @@ export const SOURCES = [
   'plugins',
   'package.json',
   'package-lock.json',
+  'patches',
   'babel.config.js',
   'metro.config.js',
 ];
