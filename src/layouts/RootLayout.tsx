@@ -1,5 +1,4 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,6 +9,7 @@ import { createQueryClient } from '../queries/queryClient';
 import { PersistedWorkspace } from '../queries/workspace/PersistedWorkspace';
 import { colors } from '../theme/colors';
 import { AlertHost } from '../ui/AlertHost';
+import { RootNavigator } from './RootNavigator';
 
 export function RootLayout() {
   const [queryClient] = useState(createQueryClient);
@@ -23,18 +23,7 @@ export function RootLayout() {
           <AuthProvider>
             <PersistedWorkspace />
             <StatusBar style="dark" />
-            <Stack
-              initialRouteName="index"
-              screenOptions={{
-                headerShown: false,
-                animation: 'default',
-                contentStyle: { backgroundColor: colors.light.background },
-              }}
-            >
-              <Stack.Screen name="index" />
-              <Stack.Screen name="(client)" />
-              <Stack.Screen name="(staff)" />
-            </Stack>
+            <RootNavigator />
             <AlertHost />
           </AuthProvider>
         </QueryClientProvider>
