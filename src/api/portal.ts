@@ -49,9 +49,13 @@ export async function getClientProjects(): Promise<{ success: true; projects: Pr
   return { success: true, projects: recordsOf<ProjectRecord>(field(reply, 'projects')) };
 }
 
-export async function getInvoices(): Promise<{ success: true; invoices: InvoiceRecord[] }> {
-  const reply = await getClientDashboard();
+/** The invoices part of a dashboard reply. */
+export function invoicesOf(reply: unknown): { success: true; invoices: InvoiceRecord[] } {
   return { success: true, invoices: recordsOf<InvoiceRecord>(field(reply, 'invoices')) };
+}
+
+export async function getInvoices(): Promise<{ success: true; invoices: InvoiceRecord[] }> {
+  return invoicesOf(await getClientDashboard());
 }
 
 export type TicketFields = {

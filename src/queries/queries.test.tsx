@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import { storeSignIn, stubFetch, testQueryClient, type StubReply } from '../../jest/harness';
 import { settings } from '../api/settings';
+import { useClientInvoices } from './invoices';
 import { useClientProjects } from './projects';
 import { shopKey, useShopCatalog } from './shop';
 import { ticketsKey, useClientTickets, useCreateSupportTicket, useReplyToTicket } from './tickets';
@@ -120,57 +121,73 @@ describe('support desk writes refresh "client_dashboard_tickets"', () => {
   });
 });
 
-describe('the desk after another tab has read the dashboard', () => {
-  const RAVI = 'ravi@shop.in';
+// A tab read from the dashboard, and the first row it shows.
+const tabsReadFromDashboard = [
+  [
+    'the desk',
+    useClientTickets,
+    (data?: { tickets?: { id?: unknown }[] }) => data?.tickets?.[0]?.id,
+    't-1',
+  ],
+  [
+    'the invoices',
+    useClientInvoices,
+    (data?: { invoices?: { id?: unknown }[] }) => data?.invoices?.[0]?.id,
+    'i-1',
+  ],
+] as const;
 
-  async function afterProjectTab(deskEmail: string | undefined) {
-    storeSignIn(RAVI);
-    const { requests } = stubFetch(
-      {
-        'GET /mobile/client/dashboard': {
-          body: { projects: [{ id: 1 }], tickets: [{ id: 't-1', createdAt: '2025-01-01' }] },
-        },
-      },
-      base,
-    );
-    const queryClient = freshClient();
-    const projects = renderHook(() => useClientProjects(), { wrapper: wrapperFor(queryClient) });
-    await waitFor(() => expect(projects.result.current.isSuccess).toBe(true));
-    const desk = renderHook(() => useClientTickets(deskEmail), {
-      wrapper: wrapperFor(queryClient),
+describe.each(tabsReadFromDashboard)(
+  '%s after another tab has read the dashboard',
+  (_tab, useTab, firstId, expectedId) => {
+    const RAVI = 'ravi@shop.in';
+    const body = {
+      projects: [{ id: 1 }],
+      tickets: [{ id: 't-1', createdAt: '2025-01-01' }],
+      invoices: [{ id: 'i-1', amount: 100 }],
+    };
+
+    async function afterProjectTab(tabEmail: string | undefined) {
+      storeSignIn(RAVI);
+      const { requests } = stubFetch({ 'GET /mobile/client/dashboard': { body } }, base);
+      const queryClient = freshClient();
+      const projects = renderHook(() => useClientProjects(), { wrapper: wrapperFor(queryClient) });
+      await waitFor(() => expect(projects.result.current.isSuccess).toBe(true));
+      const tab = renderHook(() => useTab(tabEmail), { wrapper: wrapperFor(queryClient) });
+      const reads = () => requests.filter((r) => r.path.startsWith('/mobile/client/dashboard'));
+      return { tab, reads, queryClient };
+    }
+
+    it('starts from that reply, for the same client, with no request of its own', async () => {
+      const { tab, reads } = await afterProjectTab(RAVI);
+      expect(firstId(tab.result.current.data as never)).toBe(expectedId);
+      expect(tab.result.current.isStale).toBe(false);
+      await act(async () => {});
+      expect(reads()).toHaveLength(1);
     });
-    const reads = () => requests.filter((r) => r.path.startsWith('/mobile/client/dashboard'));
-    return { desk, reads, queryClient };
-  }
 
-  it('starts from that reply, for the same client, with no request of its own', async () => {
-    const { desk, reads } = await afterProjectTab(RAVI);
-    expect(desk.result.current.data?.tickets?.[0]?.id).toBe('t-1');
-    expect(desk.result.current.isStale).toBe(false);
-    await act(async () => {});
-    expect(reads()).toHaveLength(1);
-  });
+    it.each([
+      ['another client', 'someone@else.in'],
+      ['nobody signed in', undefined],
+    ])('asks the backend itself for %s', async (_case, email) => {
+      const { tab, reads } = await afterProjectTab(email);
+      await waitFor(() => expect(tab.result.current.isSuccess).toBe(true));
+      expect(firstId(tab.result.current.data as never)).toBe(expectedId);
+      expect(reads()).toHaveLength(2);
+    });
 
-  it.each([
-    ['another client', 'someone@else.in'],
-    ['nobody signed in', undefined],
-  ])('asks the backend itself for %s', async (_case, email) => {
-    const { desk, reads } = await afterProjectTab(email);
-    await waitFor(() => expect(desk.result.current.isSuccess).toBe(true));
-    expect(reads()).toHaveLength(2);
-  });
-
-  it('asks the backend once that reply is older than the freshness time', async () => {
-    const now = Date.now();
-    const clock = jest.spyOn(Date, 'now').mockReturnValue(now);
-    storeSignIn(RAVI);
-    stubFetch({ 'GET /mobile/client/dashboard': { body: { tickets: [] } } }, base);
-    const queryClient = freshClient();
-    const projects = renderHook(() => useClientProjects(), { wrapper: wrapperFor(queryClient) });
-    await waitFor(() => expect(projects.result.current.isSuccess).toBe(true));
-    clock.mockReturnValue(now + 180_001);
-    const desk = renderHook(() => useClientTickets(RAVI), { wrapper: wrapperFor(queryClient) });
-    expect(desk.result.current.data).toBeUndefined();
-    await waitFor(() => expect(desk.result.current.isSuccess).toBe(true));
-  });
-});
+    it('asks the backend once that reply is older than the freshness time', async () => {
+      const now = Date.now();
+      const clock = jest.spyOn(Date, 'now').mockReturnValue(now);
+      storeSignIn(RAVI);
+      stubFetch({ 'GET /mobile/client/dashboard': { body } }, base);
+      const queryClient = freshClient();
+      const projects = renderHook(() => useClientProjects(), { wrapper: wrapperFor(queryClient) });
+      await waitFor(() => expect(projects.result.current.isSuccess).toBe(true));
+      clock.mockReturnValue(now + 180_001);
+      const tab = renderHook(() => useTab(RAVI), { wrapper: wrapperFor(queryClient) });
+      expect(tab.result.current.data).toBeUndefined();
+      await waitFor(() => expect(tab.result.current.isSuccess).toBe(true));
+    });
+  },
+);

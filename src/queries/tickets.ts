@@ -2,28 +2,19 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { VantrelApi, type TicketFields } from '../api';
-import { recentDashboard } from '../api/recentDashboard';
-import { STALE_MS } from './queryClient';
+import { fromRecentDashboard } from './recentReply';
 
 export const ticketsKey = ['client_dashboard_tickets'] as const;
 
 const fetchClientTickets = () => VantrelApi.getClientDashboard();
+type Desk = Awaited<ReturnType<typeof fetchClientTickets>>;
 
-/**
- * The desk's dashboard. Opened for the first time within the freshness time
- * of a dashboard another tab has just read for `email`, the signed-in
- * client, it starts
- * from that reply as if it had been read under this key then: a desk of
- * thousands of tickets appears without downloading and parsing it again.
- */
+/** The desk's dashboard, started from the one another tab has just read for `email`. */
 export function useClientTickets(email?: string) {
   return useQuery({
     queryKey: ticketsKey,
     queryFn: fetchClientTickets,
-    initialData: () =>
-      recentDashboard(email, STALE_MS)?.reply as
-        Awaited<ReturnType<typeof fetchClientTickets>> | undefined,
-    initialDataUpdatedAt: () => recentDashboard(email, STALE_MS)?.at,
+    ...fromRecentDashboard(email, (reply) => reply as Desk),
   });
 }
 

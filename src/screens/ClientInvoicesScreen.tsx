@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { InvoiceRecord } from '../api/records';
+import { useAuth } from '../auth/useAuth';
 import { InvoicesList } from '../components/invoices/InvoicesList';
 import { OfflineLine } from '../components/shared/OfflineLine';
 import { useClientInvoices } from '../queries/invoices';
@@ -12,7 +13,8 @@ import { BrandRefreshControl } from '../ui/BrandRefreshControl';
 const NO_INVOICES: readonly InvoiceRecord[] = [];
 
 export function ClientInvoicesScreen() {
-  const invoicesRead = useClientInvoices();
+  const { user } = useAuth();
+  const invoicesRead = useClientInvoices(user?.email);
   const { data, isFetching, refetch } = invoicesRead;
   const invoices = data?.invoices ?? NO_INVOICES;
 
