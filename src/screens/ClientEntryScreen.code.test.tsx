@@ -6,6 +6,7 @@ import { Alert } from 'react-native';
 
 import { haptics, secureStore } from '../../jest/device';
 import {
+  dashboardRequests,
   storeSignIn,
   stubFetch,
   tap,
@@ -181,6 +182,34 @@ describe('code step', () => {
     await waitFor(() => expect(router.getSegments()).toEqual(['(staff)', 'desk']));
     expect(secureStore.values.get(USER_ROLE_KEY)).toBe('Staff');
   });
+
+  it.each([
+    ['a client', 'Client', ['(client)'], 1],
+    ['a staff member', 'Staff', ['(staff)', 'desk'], 0],
+  ])(
+    "asks for the first tab's dashboard before the tabs are drawn for %s only",
+    async (_who, role, segments, dashboards) => {
+      const tabsDrawnAtRequest: boolean[] = [];
+      const { requests } = stubFetch(
+        {
+          'POST /mobile/auth/login': { body: CODE_SENT },
+          'POST /mobile/auth/verify': { body: verified(role) },
+          'GET /mobile/client/dashboard': () => {
+            tabsDrawnAtRequest.push(signedInTabs() !== null);
+            return { body: { projects: [] } };
+          },
+        },
+        settings.apiBaseUrl,
+      );
+      const router = await reachCodeStep();
+      fireEvent.changeText(codeField(), '123456');
+      await waitFor(() => expect(router.getSegments()).toEqual(segments));
+      if (role === 'Client') await screen.findByText('Activate Your Project Roadmap');
+      // One request: the tab finds the one under way instead of sending its own.
+      expect(dashboardRequests(requests)).toHaveLength(dashboards);
+      expect(tabsDrawnAtRequest).toEqual(Array(dashboards).fill(false));
+    },
+  );
 
   it.each([
     [

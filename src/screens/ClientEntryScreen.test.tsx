@@ -73,7 +73,7 @@ describe('sign-in screen', () => {
     });
     await act(async () => release({ body: showcase }));
     await waitFor(() => expect(router.getSegments()).toEqual(['(client)']));
-    expect(screen.getByRole('tab', { name: /My Project/, selected: true })).toBeTruthy();
+    expect(await screen.findByRole('tab', { name: /My Project/, selected: true })).toBeTruthy();
     expect(haptics.pulses).toEqual(['mediumPress', 'lightPress', 'success', 'success']);
   });
 

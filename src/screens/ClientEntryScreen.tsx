@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -15,8 +16,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { settings } from '../api/settings';
 import { clearSignInLink, peekSignInLink } from '../auth/signInLink';
 import { useAuth } from '../auth/useAuth';
+import { isStaff } from '../auth/user';
 import { CODE_LENGTH, SignInCodeStep } from '../components/signIn/SignInCodeStep';
 import { homeRouteFor } from '../layouts/staffTabs';
+import { prefetchClientProjects } from '../queries/projects';
 import { colors } from '../theme/colors';
 import { showAlert } from '../ui/alert';
 import { triggerHaptic } from '../ui/haptics';
@@ -66,6 +69,7 @@ function useCountdown(): [secondsLeft: number, start: (ms: number) => void, stop
 
 export function ClientEntryScreen() {
   const router = useRouter();
+  const queryClient = useQueryClient();
   const { user, isLoading, requestSignIn, verifyCode } = useAuth();
   // A mailed link that opened the app starts the screen at the code step.
   // It is read without being taken, so a second first render gets it too.
@@ -76,6 +80,8 @@ export function ClientEntryScreen() {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const entered = useRef(false);
+  // A sign-in finished on this screen, as against one restored at start.
+  const signedInHere = useRef(false);
   // The code step: the address the code went to (null while the form shows).
   const [codeAddress, setCodeAddress] = useState<string | null>(linkAddress);
   const [code, setCode] = useState(link?.kind === 'complete' ? link.code : '');
@@ -93,6 +99,11 @@ export function ClientEntryScreen() {
   const enterWorkspace = () => {
     if (entered.current || !latestUser.current) return;
     entered.current = true;
+    // The client's first tab is read while the tabs are drawn. A restored
+    // sign-in draws its kept copy first, and staff have no client dashboard.
+    if (signedInHere.current && !isStaff(latestUser.current)) {
+      void prefetchClientProjects(queryClient);
+    }
     router.replace(homeRouteFor(latestUser.current));
   };
 
@@ -133,6 +144,7 @@ export function ClientEntryScreen() {
         const outcome = await requestSignIn(sent);
         if (outcome === 'signed-in') {
           triggerHaptic.success();
+          signedInHere.current = true;
           enterWorkspace();
         } else if (outcome === 'code-sent') {
           triggerHaptic.success();
@@ -158,6 +170,7 @@ export function ClientEntryScreen() {
         const outcome = await verifyCode(address, typed);
         if (outcome === 'signed-in') {
           triggerHaptic.success();
+          signedInHere.current = true;
           enterWorkspace();
         } else if (outcome === 'refused') {
           setCode('');
@@ -192,6 +205,7 @@ export function ClientEntryScreen() {
           setNotice(`A new code is on its way to ${address}.`);
         } else if (outcome === 'signed-in') {
           triggerHaptic.success();
+          signedInHere.current = true;
           enterWorkspace();
         } else {
           showAlert(
