@@ -107,6 +107,12 @@ export function ClientEntryScreen() {
     router.replace(homeRouteFor(latestUser.current));
   };
 
+  const enterAfterSignIn = () => {
+    triggerHaptic.success();
+    signedInHere.current = true;
+    enterWorkspace();
+  };
+
   useEffect(() => {
     if (!isLoading && user) enterWorkspace();
     // enterWorkspace only reads refs and the router
@@ -143,9 +149,7 @@ export function ClientEntryScreen() {
       try {
         const outcome = await requestSignIn(sent);
         if (outcome === 'signed-in') {
-          triggerHaptic.success();
-          signedInHere.current = true;
-          enterWorkspace();
+          enterAfterSignIn();
         } else if (outcome === 'code-sent') {
           triggerHaptic.success();
           openCodeStep(sent);
@@ -169,9 +173,7 @@ export function ClientEntryScreen() {
       try {
         const outcome = await verifyCode(address, typed);
         if (outcome === 'signed-in') {
-          triggerHaptic.success();
-          signedInHere.current = true;
-          enterWorkspace();
+          enterAfterSignIn();
         } else if (outcome === 'refused') {
           setCode('');
           showCodeRefused();
@@ -204,9 +206,7 @@ export function ClientEntryScreen() {
           startResendWait(RESEND_WAIT_MS);
           setNotice(`A new code is on its way to ${address}.`);
         } else if (outcome === 'signed-in') {
-          triggerHaptic.success();
-          signedInHere.current = true;
-          enterWorkspace();
+          enterAfterSignIn();
         } else {
           showAlert(
             'Code Not Sent',
