@@ -8,6 +8,7 @@ import { useClientInvoices } from './invoices';
 import { useClientProjects } from './projects';
 import { shopKey, useShopCatalog } from './shop';
 import { ticketsKey, useClientTickets, useCreateSupportTicket, useReplyToTicket } from './tickets';
+import { useClientVault } from './vault';
 
 const base = settings.apiBaseUrl;
 
@@ -134,6 +135,12 @@ const tabsReadFromDashboard = [
     useClientInvoices,
     (data?: { invoices?: { id?: unknown }[] }) => data?.invoices?.[0]?.id,
     'i-1',
+  ],
+  [
+    'the vault',
+    useClientVault,
+    (data?: { projects?: { id?: unknown }[] }) => data?.projects?.[0]?.id,
+    1,
   ],
 ] as const;
 
