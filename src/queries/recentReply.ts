@@ -1,4 +1,5 @@
 import { recentDashboard } from '../api/recentDashboard';
+import type { DashboardResponse } from '../api/records';
 import { STALE_MS } from './queryClient';
 
 /**
@@ -17,3 +18,6 @@ export function fromRecentDashboard<T>(email: string | undefined, pick: (reply: 
     initialDataUpdatedAt: () => recentDashboard(email, STALE_MS)?.at,
   };
 }
+
+/** `pick` for a tab that keeps the dashboard reply whole, as its own fetch returns it. */
+export const wholeDashboard = (reply: unknown) => reply as DashboardResponse;

@@ -2,19 +2,18 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { VantrelApi, type TicketFields } from '../api';
-import { fromRecentDashboard } from './recentReply';
+import { fromRecentDashboard, wholeDashboard } from './recentReply';
 
 export const ticketsKey = ['client_dashboard_tickets'] as const;
 
 const fetchClientTickets = () => VantrelApi.getClientDashboard();
-type Desk = Awaited<ReturnType<typeof fetchClientTickets>>;
 
 /** The desk's dashboard, started from the one another tab has just read for `email`. */
 export function useClientTickets(email?: string) {
   return useQuery({
     queryKey: ticketsKey,
     queryFn: fetchClientTickets,
-    ...fromRecentDashboard(email, (reply) => reply as Desk),
+    ...fromRecentDashboard(email, wholeDashboard),
   });
 }
 

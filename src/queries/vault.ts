@@ -1,8 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { VantrelApi } from '../api';
-import type { DashboardResponse } from '../api/records';
-import { fromRecentDashboard } from './recentReply';
+import { fromRecentDashboard, wholeDashboard } from './recentReply';
 
 /** The vault's key holds the signed-in address: another client fetches afresh. */
 export const vaultKey = (email: string | undefined) => ['client_dashboard_vault', email] as const;
@@ -12,6 +11,6 @@ export function useClientVault(email: string | undefined) {
   return useQuery({
     queryKey: vaultKey(email),
     queryFn: () => VantrelApi.getClientDashboard(email),
-    ...fromRecentDashboard(email, (reply) => reply as DashboardResponse),
+    ...fromRecentDashboard(email, wholeDashboard),
   });
 }
