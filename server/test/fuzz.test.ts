@@ -20,6 +20,7 @@ import {
   type Tokens,
 } from './helpers';
 import { accepts, type JsonSchema } from './jsonSchema';
+import { ID_PATTERN } from '../src/ids';
 
 type Fixture = {
   as: 'showcase' | 'staff' | null;
@@ -523,6 +524,28 @@ function hostileButValid(route: Route): fc.Arbitrary<Built> | null {
     }));
 }
 
+/** An id field: a positive whole number, as a JSON number or as its digits. */
+function isIdSchema(schema: JsonSchema): boolean {
+  const forms = schema.anyOf ?? [schema];
+  return forms.some(
+    (form) =>
+      form.pattern === ID_PATTERN ||
+      (form.type === 'integer' && form.minimum === 1 && form.maximum === Number.MAX_SAFE_INTEGER),
+  );
+}
+
+// Past 32 bits, at the largest the schemas take, and past 53 bits (refused).
+const LARGE_IDS: unknown[] = [
+  2 ** 31,
+  String(2 ** 31),
+  2 ** 32 + 1,
+  Number.MAX_SAFE_INTEGER,
+  '999999999999999',
+  2 ** 53,
+  '9007199254740993',
+  2 ** 63,
+];
+
 const LEAKS =
   /sqlite|SELECT |INSERT |\.ts\b|\bat \S+:\d|node_modules|FST_|must (NOT|have|be|match)|Error:/i;
 
@@ -683,5 +706,69 @@ describe('hostile input fuzz', () => {
       assert.deepEqual(await db.all('PRAGMA integrity_check'), [{ integrity_check: 'ok' }]);
     }
     t.diagnostic(`${sent} hostile but valid requests sent, ${written} of them stored`);
+  });
+
+  it('reads every id past 32 and 53 bits as not found or refused, on every route', async (t) => {
+    const requests: {
+      label: string;
+      method: string;
+      url: string;
+      payload?: string;
+      as: Fixture['as'];
+    }[] = [];
+    for (const route of server.app.declaredRoutes) {
+      if (route.method === 'HEAD') continue;
+      const name = `${route.method} ${route.url}`;
+      const fixture = FIXTURES[name];
+      const body = route.schema.body as JsonSchema | undefined;
+      const query = route.schema.querystring as JsonSchema | undefined;
+      const as = fixture?.as ?? (route.url.includes('/admin') ? 'staff' : 'showcase');
+      const url = route.url.replace(':ticketId', ticketId);
+      for (const id of LARGE_IDS) {
+        if (body && fixture?.body) {
+          for (const path of fieldPaths(body, fixture.body)) {
+            if (!isIdSchema(schemaAt(body, path))) continue;
+            const payload = JSON.stringify(withValue(fixture.body, path, id));
+            requests.push({
+              label: `${name} ${path.join('.')}=${id}`,
+              method: route.method,
+              url,
+              payload,
+              as,
+            });
+          }
+        }
+        for (const [field, schema] of Object.entries(query?.properties ?? {})) {
+          if (!isIdSchema(schema) || typeof id !== 'string') continue;
+          const base = fixture?.query ?? {};
+          requests.push({
+            label: `${name} ?${field}=${id}`,
+            method: route.method,
+            url: `${url}?${queryText({ ...base, [field]: id })}`,
+            as,
+          });
+        }
+      }
+    }
+    assert.ok(requests.length > 20, 'id fields were found');
+    for (const request of requests) {
+      const before = await tableHash(db);
+      const reply = await send(server.app, request.as ? tokens[request.as] : null, {
+        method: request.method as 'GET',
+        url: request.url,
+        ...(request.payload === undefined
+          ? {}
+          : { headers: { 'content-type': 'application/json' }, payload: request.payload }),
+      });
+      const label = `${request.label}: ${reply.statusCode} ${reply.body.slice(0, 100)}`;
+      if (request.method === 'GET') {
+        assert.ok(reply.statusCode < 500, label);
+        continue;
+      }
+      assert.ok(reply.statusCode >= 400 && reply.statusCode < 500, label);
+      assert.doesNotMatch(reply.body, LEAKS, label);
+      assert.equal(await tableHash(db), before, `${label}: stored data changed`);
+    }
+    t.diagnostic(`${requests.length} requests with large ids sent`);
   });
 });

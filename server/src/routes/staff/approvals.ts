@@ -46,10 +46,9 @@ export function approvalRoutes(ctx: ServerContext) {
              JOIN milestones m ON m.id = r.milestone_id
              JOIN projects p ON p.id = m.project_id
              JOIN accounts a ON a.id = r.account_id
-            WHERE CAST(? AS INTEGER) IS NULL OR r.milestone_id = ?
+            ${milestoneId === null ? '' : 'WHERE r.milestone_id = ?'}
             ORDER BY r.id DESC LIMIT 500`,
-          milestoneId,
-          milestoneId,
+          ...(milestoneId === null ? [] : [milestoneId]),
         );
         return {
           success: true,
