@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import path from 'node:path';
 import { authenticate, requireAccessDeclarations, type DeclaredRoute } from './access';
 import type { ServerContext } from './context';
+import { prepareDataFolder } from './dataFolder';
 import { openDatabase } from './db';
 import { HttpError, answerFrameworkError, makeErrorHandler, type ErrorLog } from './errors';
 import { createMailer, DEFAULT_MAIL_FROM, type Mailer } from './mail';
@@ -93,6 +94,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const fixed = typeof origin === 'string' ? normalizeOrigin(origin) : '';
   const corsOrigins = (options.corsOrigins ?? []).map(normalizeOrigin);
   const dataDir = path.resolve(options.dataDir);
+  prepareDataFolder(dataDir);
   const db = await openDatabase({ dataDir, url: options.databaseUrl });
   const now = options.now ?? Date.now;
   let secret: Buffer;

@@ -9,6 +9,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
+import { privateDir, privateFile, tighten } from './dataFolder';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -358,8 +359,11 @@ class SqliteDb implements Db {
 }
 
 function openSqlite(dataDir: string): SqliteDb {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const handle = new Database(path.join(dataDir, DATABASE_FILE));
+  privateDir(dataDir);
+  const file = path.join(dataDir, DATABASE_FILE);
+  privateFile(file);
+  for (const side of ['-wal', '-shm']) tighten(file + side);
+  const handle = new Database(file);
   try {
     handle.pragma('journal_mode = WAL');
     // FULL: an acknowledged write is on disk before the reply leaves.

@@ -5,6 +5,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createTransport } from 'nodemailer';
+import { PRIVATE_FILE_MODE, privateDir } from './dataFolder';
 
 export type MailMessage = {
   to: string;
@@ -101,7 +102,7 @@ export function createMailer(settings: MailSettings): Mailer {
         disableFileAccess: true,
         disableUrlAccess: true,
       });
-      fs.mkdirSync(outboxDir, { recursive: true });
+      privateDir(outboxDir);
       sequence += 1;
       // Names sort in the order the messages were written; written aside and
       // renamed, so a reader never sees half a message.
@@ -109,7 +110,7 @@ export function createMailer(settings: MailSettings): Mailer {
         .randomBytes(4)
         .toString('hex')}.eml`;
       const draft = path.join(outboxDir, `.${name}.part`);
-      await fs.promises.writeFile(draft, info.message as Buffer, { mode: 0o600 });
+      await fs.promises.writeFile(draft, info.message as Buffer, { mode: PRIVATE_FILE_MODE });
       await fs.promises.rename(draft, path.join(outboxDir, name));
     },
     close: () => transport.close(),

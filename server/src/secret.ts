@@ -4,6 +4,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { PRIVATE_FILE_MODE } from './dataFolder';
 
 const KEY_FILE = 'server.key';
 
@@ -18,7 +19,7 @@ export function loadServerSecret(dataDir: string, given?: string): Buffer {
     // Written aside and linked into place: of two processes starting on a fresh
     // folder, one key wins and neither ever reads a half-written file.
     const draft = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;
-    fs.writeFileSync(draft, crypto.randomBytes(32).toString('hex'), { mode: 0o600 });
+    fs.writeFileSync(draft, crypto.randomBytes(32).toString('hex'), { mode: PRIVATE_FILE_MODE });
     try {
       fs.linkSync(draft, file);
     } catch (error) {

@@ -5,6 +5,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { PRIVATE_FILE_MODE, privateDir } from './dataFolder';
 import type { Db } from './db';
 import {
   brandMarkSvg,
@@ -33,8 +34,8 @@ export function storedFilePath(dataDir: string, key: string): string | null {
 function storeFile(dataDir: string, content: string | Buffer): { key: string; size: number } {
   const key = crypto.randomBytes(16).toString('hex');
   const target = storedFilePath(dataDir, key)!;
-  fs.mkdirSync(path.dirname(target), { recursive: true });
-  fs.writeFileSync(target, content);
+  privateDir(path.dirname(target));
+  fs.writeFileSync(target, content, { mode: PRIVATE_FILE_MODE });
   return { key, size: typeof content === 'string' ? Buffer.byteLength(content) : content.length };
 }
 

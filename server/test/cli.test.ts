@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 import {
   FRESH_CLIENT_EMAIL,
@@ -68,6 +70,48 @@ describe('command-line entry points', () => {
 
     child.kill('SIGTERM');
     assert.equal(await exited(child), 0);
+  });
+
+  it('keeps its data folder and everything it writes there to its own user, whatever the umask', async () => {
+    const dataDir = tempDataDir();
+    fs.chmodSync(dataDir, 0o755);
+    const before = process.umask(0o022);
+    let started;
+    try {
+      started = await startCliServer(['--port', '0', '--data', dataDir, '--quiet']);
+    } finally {
+      process.umask(before);
+    }
+    const signIn = await fetch(`${started.base}/api/mobile/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: FRESH_CLIENT_EMAIL }),
+    });
+    assert.equal(signIn.status, 200);
+    const outbox = path.join(dataDir, 'outbox');
+    const mailed = () => fs.existsSync(outbox) && fs.readdirSync(outbox).length > 0;
+    for (let i = 0; i < 100 && !mailed(); i++) await new Promise((r) => setTimeout(r, 50));
+    assert.ok(mailed(), 'the code mail was written');
+    const loose: string[] = [];
+    const walk = (at: string) => {
+      const info = fs.statSync(at);
+      const expected = info.isDirectory() ? 0o700 : 0o600;
+      if ((info.mode & 0o777) !== expected) {
+        loose.push(`${path.relative(dataDir, at) || '.'} ${(info.mode & 0o777).toString(8)}`);
+      }
+      if (info.isDirectory()) for (const name of fs.readdirSync(at)) walk(path.join(at, name));
+    };
+    walk(dataDir);
+    const written = fs.readdirSync(dataDir);
+    for (const name of ['files', 'outbox', 'server.key']) assert.ok(written.includes(name), name);
+    if (!process.env.VANTREL_TEST_POSTGRES) {
+      for (const name of ['vantrel.sqlite', 'vantrel.sqlite-wal', 'vantrel.sqlite-shm']) {
+        assert.ok(written.includes(name), name);
+      }
+    }
+    assert.deepEqual(loose, []);
+    started.child.kill('SIGTERM');
+    assert.equal(await exited(started.child), 0);
   });
 
   it('refuses a staff token for a client or unknown address, with a message and no token', async () => {
