@@ -21,7 +21,7 @@ import { pageRoutes } from './routes/pages';
 import { staffRoutes } from './routes/staff';
 import { webAppRoutes } from './routes/web';
 import { wellKnownRoutes } from './routes/wellKnown';
-import { loadServerSecret } from './secret';
+import { checkSecretFingerprint, loadServerSecret } from './secret';
 import { seedIfEmpty, SHOWCASE_EMAIL, STAFF_EMAIL } from './seed';
 import { helmetOptions } from './securityHeaders';
 import { DEFAULT_TOKEN_TTL_MS, normalizeEmail } from './tokens';
@@ -102,6 +102,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   try {
     await seedIfEmpty(db, dataDir, now());
     secret = loadServerSecret(dataDir, options.secret);
+    await checkSecretFingerprint(db, secret, now());
     mailer = createMailer({
       smtpUrl: options.smtpUrl,
       from: options.mailFrom ?? DEFAULT_MAIL_FROM,

@@ -5,6 +5,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { PRIVATE_FILE_MODE } from './dataFolder';
+import type { Db } from './db';
 
 const KEY_FILE = 'server.key';
 
@@ -36,4 +37,31 @@ export function loadServerSecret(dataDir: string, given?: string): Buffer {
 /** A key for one purpose, so the code hashes and the cookie signatures never share one. */
 export function subKey(secret: Buffer, purpose: string): Buffer {
   return crypto.createHmac('sha256', secret).update(purpose, 'utf8').digest();
+}
+
+export const SECRET_MISMATCH =
+  'This database was first used with another server secret. Give every process on it the same ' +
+  'SERVER_SECRET (or the same <data>/server.key file) as the first one.';
+
+/**
+ * Records the secret's fingerprint on a database's first use and refuses a
+ * later start with another secret: processes that do not share their secret
+ * would each accept only their own codes and count sign-in attempts apart.
+ */
+export async function checkSecretFingerprint(db: Db, secret: Buffer, now: number): Promise<void> {
+  const fingerprint = subKey(secret, 'database-fingerprint').toString('hex');
+  await db.run(
+    `INSERT INTO server_identity (id, secret_fingerprint, recorded_at) VALUES (1, ?, ?)
+     ON CONFLICT (id) DO NOTHING`,
+    fingerprint,
+    now,
+  );
+  const recorded = await db.get<{ secret_fingerprint: string }>(
+    'SELECT secret_fingerprint FROM server_identity WHERE id = 1',
+  );
+  const expected = Buffer.from(recorded?.secret_fingerprint ?? '', 'utf8');
+  const given = Buffer.from(fingerprint, 'utf8');
+  if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) {
+    throw new Error(SECRET_MISMATCH);
+  }
 }

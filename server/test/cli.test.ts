@@ -114,6 +114,36 @@ describe('command-line entry points', () => {
     assert.equal(await exited(started.child), 0);
   });
 
+  it('refuses to start on a database first used with another server secret, and says what to set', async () => {
+    const dataDir = tempDataDir();
+    const first = await startCliServer(['--port', '0', '--data', dataDir, '--quiet']);
+    first.child.kill('SIGTERM');
+    assert.equal(await exited(first.child), 0);
+
+    const others: [string, string[], Record<string, string>][] = [
+      [
+        'a SERVER_SECRET other than the key file',
+        ['--data', dataDir],
+        { SERVER_SECRET: 'x'.repeat(40) },
+      ],
+    ];
+    const url = await databaseUrlFor(dataDir);
+    if (url) {
+      // Another data folder holds another key file: a second machine set up on its own.
+      others.push(["another folder's key file", ['--data', tempDataDir()], { DATABASE_URL: url }]);
+    }
+    for (const [label, args, env] of others) {
+      await assert.rejects(
+        startCliServer(['--port', '0', ...args, '--quiet'], env),
+        /another server secret.*SERVER_SECRET/s,
+        label,
+      );
+    }
+    const again = await startCliServer(['--port', '0', '--data', dataDir, '--quiet']);
+    again.child.kill('SIGTERM');
+    assert.equal(await exited(again.child), 0, 'the first secret still starts');
+  });
+
   it('refuses a staff token for a client or unknown address, with a message and no token', async () => {
     const dataDir = tempDataDir();
     for (const email of [FRESH_CLIENT_EMAIL, 'nobody@nowhere.example']) {
