@@ -37,6 +37,9 @@ declare module 'fastify' {
 
 export const DEFAULT_PUBLIC_ORIGIN = 'http://localhost:8787';
 const DEFAULT_BODY_LIMIT = 64 * 1024;
+// A few packages an hour is more than any client orders; the showcase, which
+// anyone may order as, is held to fewer per visitor.
+const DEFAULT_ORDER_LIMITS: SignInLimits = { perAddress: 5, perIp: 3, windowMs: 60 * 60 * 1000 };
 
 export type ServerOptions = {
   dataDir: string;
@@ -53,6 +56,10 @@ export type ServerOptions = {
   signInLimits?: Partial<SignInLimits>;
   /** Limits of code checks; the sign-in limits when not given. */
   verifyLimits?: Partial<SignInLimits>;
+  /** Per client address, of the checkout pages and forms; the sign-in limits when not given. */
+  checkoutLimits?: Partial<SignInLimits>;
+  /** Confirmed orders per account (perAddress) and, for the showcase, per client address (perIp). */
+  orderLimits?: Partial<SignInLimits>;
   tokenTtlMs?: number;
   /** The client address that signs in with one tap (default: the seeded showcase client). */
   showcaseEmail?: string;
@@ -259,7 +266,13 @@ async function registerEverything(
   await app.register(clientRoutes(ctx), { prefix: '/api' });
   await app.register(staffRoutes(ctx), { prefix: '/api' });
   openApiRoute(app);
-  await app.register(pageRoutes(ctx, codeLimits));
+  await app.register(
+    pageRoutes(ctx, {
+      ...codeLimits,
+      pages: limiters(ctx, 'checkout', { ...signInLimits, ...options.checkoutLimits }),
+      orders: limiters(ctx, 'order', { ...DEFAULT_ORDER_LIMITS, ...options.orderLimits }),
+    }),
+  );
   await app.register(
     wellKnownRoutes(options.androidCertFingerprints ?? [], options.androidPackage),
   );

@@ -238,8 +238,16 @@ describe('unexpected failures', () => {
       assert.deepEqual(reply.json(), { error: INTERNAL_ERROR });
       assert.equal(reply.headers['x-content-type-options'], 'nosniff');
     }
+    // Viewing the checkout reads no table; confirming its form does.
+    const form = await server.app.inject({
+      url: `/checkout?pkg=growth&email=${encodeURIComponent(SHOWCASE_EMAIL)}`,
+    });
+    const nonce = /name="nonce" value="([^"]+)"/.exec(form.body)![1]!;
     const page = await server.app.inject({
-      url: `/checkout?pkg=growth&email=${encodeURIComponent(FRESH_CLIENT_EMAIL)}`,
+      method: 'POST',
+      url: '/checkout',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ nonce }).toString(),
     });
     assert.equal(page.statusCode, 500);
     assert.match(String(page.headers['content-type']), /^text\/html/);
