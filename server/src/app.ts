@@ -8,7 +8,13 @@ import path from 'node:path';
 import { authenticate, requireAccessDeclarations, type DeclaredRoute } from './access';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
-import { HttpError, answerFrameworkError, makeErrorHandler, type ErrorLog } from './errors';
+import {
+  HttpError,
+  clientErrorAnswer,
+  frameworkErrorAnswer,
+  makeErrorHandler,
+  type ErrorLog,
+} from './errors';
 import { createMailer, DEFAULT_MAIL_FROM, type Mailer } from './mail';
 import { startMailSender, type MailSender } from './mailOutbox';
 import { openApiRoute, registerOpenApi } from './openapi';
@@ -22,7 +28,7 @@ import { webAppRoutes } from './routes/web';
 import { wellKnownRoutes } from './routes/wellKnown';
 import { loadServerSecret } from './secret';
 import { seedIfEmpty, SHOWCASE_EMAIL, STAFF_EMAIL } from './seed';
-import { helmetOptions } from './securityHeaders';
+import { bareReplyHeaders, helmetOptions } from './securityHeaders';
 import { DEFAULT_TOKEN_TTL_MS, normalizeEmail } from './tokens';
 import { fastifyTrustProxy, type TrustProxy } from './trustProxy';
 
@@ -99,6 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const origin = options.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN;
   const fixed = typeof origin === 'string' ? normalizeOrigin(origin) : '';
   const corsOrigins = (options.corsOrigins ?? []).map(normalizeOrigin);
+  const bareHeaders = await bareReplyHeaders(fixed.startsWith('https:'));
   const dataDir = path.resolve(options.dataDir);
   const db = await openDatabase({ dataDir, url: options.databaseUrl });
   const now = options.now ?? Date.now;
@@ -174,7 +181,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return503OnClosing: true,
     // Addresses the router cannot take (bad percent-encoding, an overlong path
     // step) are answered before any hook: our text, never Fastify's echo of the path.
-    frameworkErrors: answerFrameworkError,
+    frameworkErrors: frameworkErrorAnswer(bareHeaders),
+    clientErrorHandler: clientErrorAnswer(bareHeaders),
     ajv: {
       customOptions: {
         // Refuse, never silently drop or convert, what the schema does not allow.
