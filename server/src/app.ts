@@ -9,7 +9,13 @@ import { authenticate, requireAccessDeclarations, type DeclaredRoute } from './a
 import type { ServerContext } from './context';
 import { prepareDataFolder } from './dataFolder';
 import { openDatabase } from './db';
-import { HttpError, answerFrameworkError, makeErrorHandler, type ErrorLog } from './errors';
+import {
+  HttpError,
+  clientErrorAnswer,
+  frameworkErrorAnswer,
+  makeErrorHandler,
+  type ErrorLog,
+} from './errors';
 import { createMailer, DEFAULT_MAIL_FROM, type Mailer } from './mail';
 import { startMailSender, type MailSender } from './mailOutbox';
 import { openApiRoute, registerOpenApi } from './openapi';
@@ -23,7 +29,7 @@ import { webAppRoutes } from './routes/web';
 import { wellKnownRoutes } from './routes/wellKnown';
 import { checkSecretFingerprint, loadServerSecret } from './secret';
 import { seedIfEmpty, SHOWCASE_EMAIL, STAFF_EMAIL } from './seed';
-import { helmetOptions } from './securityHeaders';
+import { bareReplyHeaders, helmetOptions } from './securityHeaders';
 import { DEFAULT_TOKEN_TTL_MS, normalizeEmail } from './tokens';
 import { fastifyTrustProxy, type TrustProxy } from './trustProxy';
 
@@ -38,6 +44,9 @@ declare module 'fastify' {
 
 export const DEFAULT_PUBLIC_ORIGIN = 'http://localhost:8787';
 const DEFAULT_BODY_LIMIT = 64 * 1024;
+// A few packages an hour is more than any client orders; the showcase, which
+// anyone may order as, is held to fewer per visitor.
+const DEFAULT_ORDER_LIMITS: SignInLimits = { perAddress: 5, perIp: 3, windowMs: 60 * 60 * 1000 };
 
 export type ServerOptions = {
   dataDir: string;
@@ -54,6 +63,10 @@ export type ServerOptions = {
   signInLimits?: Partial<SignInLimits>;
   /** Limits of code checks; the sign-in limits when not given. */
   verifyLimits?: Partial<SignInLimits>;
+  /** Per client address, of the checkout pages and forms; the sign-in limits when not given. */
+  checkoutLimits?: Partial<SignInLimits>;
+  /** Confirmed orders per account (perAddress) and, for the showcase, per client address (perIp). */
+  orderLimits?: Partial<SignInLimits>;
   tokenTtlMs?: number;
   /** The client address that signs in with one tap (default: the seeded showcase client). */
   showcaseEmail?: string;
@@ -93,6 +106,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const origin = options.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN;
   const fixed = typeof origin === 'string' ? normalizeOrigin(origin) : '';
   const corsOrigins = (options.corsOrigins ?? []).map(normalizeOrigin);
+  const bareHeaders = await bareReplyHeaders(fixed.startsWith('https:'));
   const dataDir = path.resolve(options.dataDir);
   prepareDataFolder(dataDir);
   const db = await openDatabase({ dataDir, url: options.databaseUrl });
@@ -170,7 +184,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return503OnClosing: true,
     // Addresses the router cannot take (bad percent-encoding, an overlong path
     // step) are answered before any hook: our text, never Fastify's echo of the path.
-    frameworkErrors: answerFrameworkError,
+    frameworkErrors: frameworkErrorAnswer(bareHeaders),
+    clientErrorHandler: clientErrorAnswer(bareHeaders),
     ajv: {
       customOptions: {
         // Refuse, never silently drop or convert, what the schema does not allow.
@@ -262,7 +277,13 @@ async function registerEverything(
   await app.register(clientRoutes(ctx), { prefix: '/api' });
   await app.register(staffRoutes(ctx), { prefix: '/api' });
   openApiRoute(app);
-  await app.register(pageRoutes(ctx, codeLimits));
+  await app.register(
+    pageRoutes(ctx, {
+      ...codeLimits,
+      pages: limiters(ctx, 'checkout', { ...signInLimits, ...options.checkoutLimits }),
+      orders: limiters(ctx, 'order', { ...DEFAULT_ORDER_LIMITS, ...options.orderLimits }),
+    }),
+  );
   await app.register(
     wellKnownRoutes(options.androidCertFingerprints ?? [], options.androidPackage),
   );

@@ -1,8 +1,9 @@
 // One error shape for every refusal: `{ error: "<text we wrote>" }`. Texts of
 // libraries, SQL and stacks stay in the server's own log.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import http from 'node:http';
+import type { Socket } from 'node:net';
 import { html, sendPage } from './html';
-import { BARE_REPLY_HEADERS } from './securityHeaders';
 
 export class HttpError extends Error {
   constructor(
@@ -146,15 +147,47 @@ export function makeErrorHandler(log: ErrorLog) {
 }
 
 /** For the errors Fastify raises before routing, when no hook has run and no route is known. */
-export function answerFrameworkError(
-  error: FastifyError,
-  _request: FastifyRequest,
-  reply: FastifyReply,
-): void {
-  const { status, message } = publicError(error);
-  void reply
-    .headers(BARE_REPLY_HEADERS)
-    .status(status)
-    .type('application/json; charset=utf-8')
-    .send({ error: message });
+export function frameworkErrorAnswer(headers: Record<string, string>) {
+  return function answerFrameworkError(
+    error: FastifyError,
+    _request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const { status, message } = publicError(error);
+    void reply
+      .headers(headers)
+      .status(status)
+      .type('application/json; charset=utf-8')
+      .send({ error: message });
+  };
+}
+
+const CLIENT_ERRORS: Record<string, number> = {
+  ERR_HTTP_REQUEST_TIMEOUT: 408,
+  HPE_HEADER_OVERFLOW: 431,
+};
+
+/**
+ * For a request Node's parser refuses (a malformed request line or header,
+ * headers over the size limit, a request that took too long): Fastify never
+ * sees it, so the reply is written to the socket here, in our words and with
+ * the headers of every other reply.
+ */
+export function clientErrorAnswer(headers: Record<string, string>) {
+  return function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const status = CLIENT_ERRORS[error.code ?? ''] ?? 400;
+    const body = JSON.stringify({ error: BY_STATUS[status] ?? 'Bad request.' });
+    if (socket.writable) {
+      const lines = [
+        `HTTP/1.1 ${status} ${http.STATUS_CODES[status] ?? 'Bad Request'}`,
+        'Content-Type: application/json; charset=utf-8',
+        `Content-Length: ${Buffer.byteLength(body)}`,
+        'Connection: close',
+        ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+      ];
+      socket.write(`${lines.join('\r\n')}\r\n\r\n${body}`);
+    }
+    socket.destroy(error);
+  };
 }

@@ -72,3 +72,44 @@ export async function provisionProject(
     return { projectId: project, milestones: pkg.roadmap.length, invoiceNumber };
   });
 }
+
+/**
+ * How many ordered projects the showcase keeps. Anyone can order as the
+ * showcase, so each order past these replaces the oldest ordered one: the
+ * one-tap checkout keeps working for every visitor, and the workspace keeps
+ * its seeded project first and its lists short.
+ */
+export const SHOWCASE_ORDERS_KEPT = 3;
+
+/** Removes the account's ordered projects (with their roadmaps and invoices) beyond the newest `kept`. */
+export async function keepNewestOrders(
+  ctx: ServerContext,
+  accountId: number,
+  kept: number,
+): Promise<void> {
+  const ordered = await ctx.db.all<{ project_id: number }>(
+    `SELECT project_id FROM checkout_sessions
+      WHERE account_id = ? AND project_id IS NOT NULL
+      ORDER BY confirmed_at DESC, project_id DESC`,
+    accountId,
+  );
+  await ctx.db.transaction(async () => {
+    for (const { project_id: project } of ordered.slice(kept)) {
+      await ctx.db.run(
+        `DELETE FROM milestone_approvals
+          WHERE milestone_id IN (SELECT id FROM milestones WHERE project_id = ?)`,
+        project,
+      );
+      await ctx.db.run('DELETE FROM milestones WHERE project_id = ?', project);
+      await ctx.db.run('DELETE FROM invoices WHERE project_id = ?', project);
+      // Files and tasks filed under it by the studio outlive it, outside any project.
+      await ctx.db.run('UPDATE project_files SET project_id = NULL WHERE project_id = ?', project);
+      await ctx.db.run('UPDATE tasks SET project_id = NULL WHERE project_id = ?', project);
+      await ctx.db.run(
+        'UPDATE checkout_sessions SET project_id = NULL WHERE project_id = ?',
+        project,
+      );
+      await ctx.db.run('DELETE FROM projects WHERE id = ? AND account_id = ?', project, accountId);
+    }
+  });
+}

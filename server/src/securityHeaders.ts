@@ -2,7 +2,8 @@
 // app: its bundle is an external script, react-native-web writes its styles
 // into inline <style> tags, and the API sits on the same origin. The site
 // pages set their own, stricter policy (html.ts).
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import Fastify from 'fastify';
 
 const APP_POLICY_DIRECTIVES = {
   'default-src': ["'self'"],
@@ -37,15 +38,37 @@ export function helmetOptions(httpsOrigin: boolean): FastifyHelmetOptions {
   };
 }
 
+// Replies made before any hook runs carry only a JSON error, so their policy
+// can be locked down completely.
+const BARE_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+const NOT_SECURITY_HEADERS = new Set([
+  'content-type',
+  'content-length',
+  'date',
+  'connection',
+  'keep-alive',
+]);
+
 /**
- * For the few replies that Fastify makes before any hook runs (an address it
- * cannot decode, a path step over the length limit): they carry only a JSON
- * error, so they can be locked down completely.
+ * The headers of the replies that Fastify makes before any hook runs (an
+ * address it cannot decode, a path step over the length limit, a request it
+ * cannot parse): the ones Helmet gives every other reply, read off a reply of
+ * a throwaway instance so that the two sets never drift apart, under the
+ * locked-down policy.
  */
-export const BARE_REPLY_HEADERS: Record<string, string> = {
-  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
-  'X-Content-Type-Options': 'nosniff',
-  'X-Frame-Options': 'DENY',
-  'Referrer-Policy': 'no-referrer',
-  'Cross-Origin-Resource-Policy': 'same-origin',
-};
+export async function bareReplyHeaders(httpsOrigin: boolean): Promise<Record<string, string>> {
+  const probe = Fastify({ logger: false });
+  try {
+    await probe.register(helmet, helmetOptions(httpsOrigin));
+    probe.get('/', async () => '');
+    const reply = await probe.inject({ url: '/' });
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(reply.headers)) {
+      if (!NOT_SECURITY_HEADERS.has(name) && typeof value === 'string') headers[name] = value;
+    }
+    return { ...headers, 'content-security-policy': BARE_POLICY };
+  } finally {
+    await probe.close();
+  }
+}

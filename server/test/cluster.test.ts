@@ -108,6 +108,40 @@ describe('two server processes on one database', () => {
     await stop(a, b);
   });
 
+  it('confirm one order when the same checkout form is sent to both at once', async () => {
+    const dataDir = tempDataDir();
+    const [a, b] = await pair([], dataDir);
+    const token = await showcaseToken(a.base);
+    const projects = async () =>
+      (
+        (await (
+          await fetch(`${b.base}/api/mobile/client/dashboard`, {
+            headers: { Authorization: `Bearer ${token}` },
+          })
+        ).json()) as { projects: unknown[] }
+      ).projects.length;
+    const before = await projects();
+    for (const round of [1, 2, 3]) {
+      // The showcase's page is proven at once, so no row exists until a confirm writes one.
+      const page = await fetch(
+        `${a.base}/checkout?pkg=starter&email=${encodeURIComponent(SHOWCASE_EMAIL)}`,
+      );
+      const nonce = /name="nonce" value="([^"]+)"/.exec(await page.text())![1]!;
+      const replies = await Promise.all(
+        [a, b].map((server) =>
+          fetch(`${server.base}/checkout`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+            body: new URLSearchParams({ nonce }).toString(),
+          }),
+        ),
+      );
+      assert.deepEqual(replies.map((reply) => reply.status).sort(), [200, 201], `round ${round}`);
+      assert.equal(await projects(), before + round, `round ${round}`);
+    }
+    await stop(a, b);
+  });
+
   it('send each queued mail once while both send', async () => {
     const mail = await startMailServer();
     try {

@@ -31,6 +31,9 @@ type Fixture = {
   page?: boolean;
 };
 
+// Shaped like a checkout form's token, but signed by no one.
+const FORGED_NONCE = `growth.${Buffer.from(FRESH_CLIENT_EMAIL).toString('base64url')}.9999999999999.0.${'A'.repeat(22)}.${'A'.repeat(43)}`;
+
 const FIXTURES: Record<string, Fixture> = {
   'POST /api/mobile/auth/login': { as: null, body: { email: FRESH_CLIENT_EMAIL, role: 'Client' } },
   'POST /api/mobile/auth/verify': { as: null, body: { email: FRESH_CLIENT_EMAIL, code: '123456' } },
@@ -161,14 +164,14 @@ const FIXTURES: Record<string, Fixture> = {
     as: 'staff',
     body: { studioName: 'Vantrel Labs', invoiceDueDays: 15, maintenanceMode: false },
   },
-  'POST /checkout': { as: null, body: { nonce: 'A'.repeat(43) }, page: true },
-  'POST /checkout/code': { as: null, body: { nonce: 'A'.repeat(43) }, page: true },
+  'POST /checkout': { as: null, body: { nonce: FORGED_NONCE }, page: true },
+  'POST /checkout/code': { as: null, body: { nonce: FORGED_NONCE }, page: true },
   'POST /checkout/verify': {
     as: null,
-    body: { nonce: 'A'.repeat(43), code: '123456' },
+    body: { nonce: FORGED_NONCE, code: '123456' },
     page: true,
   },
-  // A GET that writes: it opens a checkout session.
+  // A public page whose query names an account.
   'GET /checkout': { as: null, query: { pkg: 'growth', email: FRESH_CLIENT_EMAIL }, page: true },
 };
 
@@ -624,7 +627,7 @@ describe('hostile input fuzz', () => {
           ? { contentType: 'application/json', payload: JSON.stringify(route.fixture.body) }
           : {}),
       });
-      // The checkout forms' nonce names no session and the code was never sent, so
+      // The checkout forms' token is forged and the code was never sent, so
       // these are refused after validation.
       const expected = REFUSED_AFTER_VALIDATION[route.name];
       if (expected) assert.equal(reply.statusCode, expected, route.name);

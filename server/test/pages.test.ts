@@ -1,16 +1,18 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
+import { HOTEL_CLIENT_EMAIL } from '../src/seed';
 import {
   FRESH_CLIENT_EMAIL,
   SHOWCASE_EMAIL,
   STAFF_EMAIL,
   fingerprint,
+  readDb,
   send,
   signIn,
   startServer,
   type TestServer,
 } from './helpers';
-import { latestSignInMail } from '../../scripts/lib/mailbox.mjs';
+import { latestSignInMail, readOutbox } from '../../scripts/lib/mailbox.mjs';
 
 function nonceOf(html: string): string {
   const match = /name="nonce" value="([^"]+)"/.exec(html);
@@ -34,6 +36,30 @@ function form(
 
 function confirm(server: TestServer, nonce: string, headers: Record<string, string> = {}) {
   return form(server, '/checkout', { nonce }, headers);
+}
+
+/** A checkout page with its form token and the typed address taken out, to compare pages across addresses. */
+function alike(body: string, email: string): string {
+  return body
+    .replace(/name="nonce" value="[^"]+"/g, 'NONCE')
+    .split(email)
+    .join('ADDRESS');
+}
+
+function fromIp(
+  server: TestServer,
+  ip: string,
+  url: string,
+  fields?: Record<string, string>,
+  headers: Record<string, string> = {},
+) {
+  return server.app.inject({
+    method: fields ? 'POST' : 'GET',
+    url,
+    remoteAddress: ip,
+    headers: fields ? { 'content-type': 'application/x-www-form-urlencoded', ...headers } : headers,
+    ...(fields ? { payload: new URLSearchParams(fields).toString() } : {}),
+  });
 }
 
 const CONFIRM_FORM = /<form method="post" action="\/checkout">/;
@@ -135,14 +161,13 @@ describe('checkout', () => {
     assert.equal((await dashboard()).projects.length, 1);
   });
 
-  it('refuses unknown packages and addresses, forged or stale forms, and posts from other sites', async () => {
+  it('refuses unknown packages, missing addresses, forged or stale forms, and posts from other sites', async () => {
     const before = await fingerprint(server.dataDir);
     const refused = [
       ['/checkout?pkg=platinum&email=fresh%40kiranstone.example', 400],
       ['/checkout?pkg=__proto__&email=fresh%40kiranstone.example', 400],
       ['/checkout?pkg=starter&email=', 400],
-      ['/checkout?pkg=starter&email=nobody%40nowhere.example', 404],
-      [`/checkout?pkg=starter&email=${encodeURIComponent(STAFF_EMAIL)}`, 404],
+      ['/checkout?pkg=starter&email=not-an-address', 400],
     ] as const;
     for (const [url, status] of refused) {
       const reply = await server.app.inject({ url });
@@ -178,6 +203,209 @@ describe('checkout', () => {
     assert.equal((await confirm(server, nonce)).statusCode, 400, 'a page older than 30 minutes');
     assert.equal(await fingerprint(server.dataDir), withPage);
   });
+
+  it('shows every address the same code step, mails only clients, and names the client only once the code is verified', async () => {
+    const fresh = await startServer();
+    const outbox = fresh.app.mail.mailer.outboxDir!;
+    const addresses = [
+      FRESH_CLIENT_EMAIL,
+      HOTEL_CLIENT_EMAIL,
+      'nobody@nowhere.example',
+      STAFF_EMAIL,
+    ];
+    const nonces = new Map<string, string>();
+    const before = await fingerprint(fresh.dataDir);
+    const pages = new Set<string>();
+    for (const email of addresses) {
+      const reply = await fresh.app.inject({
+        url: `/checkout?pkg=growth&email=${encodeURIComponent(email)}`,
+      });
+      assert.equal(reply.statusCode, 200, email);
+      assert.match(reply.body, /Growth Business Architecture/);
+      assert.doesNotMatch(reply.body, CONFIRM_FORM, email);
+      nonces.set(email, nonceOf(reply.body));
+      pages.add(alike(reply.body, email));
+    }
+    assert.equal(pages.size, 1, 'one page for every address');
+    assert.equal(await fingerprint(fresh.dataDir), before, 'viewing the checkout writes nothing');
+
+    const sent = new Set<string>();
+    for (const email of addresses) {
+      const reply = await form(fresh, '/checkout/code', { nonce: nonces.get(email)! });
+      assert.equal(reply.statusCode, 200, email);
+      sent.add(alike(reply.body, email));
+    }
+    assert.equal(sent.size, 1, 'one reply to every code request');
+    const mailed = (await readOutbox(outbox)).flatMap((mail) => mail.to).sort();
+    assert.deepEqual(mailed, [HOTEL_CLIENT_EMAIL, FRESH_CLIENT_EMAIL].sort());
+
+    // The staff account's own code, which the checkout must neither take nor use up.
+    const staffLogin = await fresh.app.inject({
+      method: 'POST',
+      url: '/api/mobile/auth/login',
+      payload: { email: STAFF_EMAIL },
+    });
+    assert.equal(staffLogin.statusCode, 200);
+    const staffCode = (await latestSignInMail(outbox, STAFF_EMAIL))!.code;
+    const codes = new Map<string, string>();
+    for (const email of [FRESH_CLIENT_EMAIL, HOTEL_CLIENT_EMAIL]) {
+      codes.set(email, (await latestSignInMail(outbox, email))!.code);
+    }
+    const wrongFor = (email: string) => {
+      const right = email === STAFF_EMAIL ? staffCode : codes.get(email);
+      return right === '000000' ? '111111' : '000000';
+    };
+    const refusals = new Set<string>();
+    for (const email of addresses) {
+      const reply = await form(fresh, '/checkout/verify', {
+        nonce: nonces.get(email)!,
+        code: wrongFor(email),
+      });
+      assert.equal(reply.statusCode, 401, email);
+      assert.match(reply.body, /That code is not valid or has expired\./);
+      refusals.add(alike(reply.body, email));
+    }
+    const staffTry = await form(fresh, '/checkout/verify', {
+      nonce: nonces.get(STAFF_EMAIL)!,
+      code: staffCode,
+    });
+    assert.equal(staffTry.statusCode, 401, 'a staff code proves nothing at the checkout');
+    refusals.add(alike(staffTry.body, STAFF_EMAIL));
+    assert.equal(refusals.size, 1, 'one refusal for every address and wrong code');
+    const staffVerify = await fresh.app.inject({
+      method: 'POST',
+      url: '/api/mobile/auth/verify',
+      payload: { email: STAFF_EMAIL, code: staffCode },
+    });
+    assert.equal(staffVerify.statusCode, 200, 'the staff code is still good for signing in');
+    assert.equal(
+      (await confirm(fresh, nonces.get('nobody@nowhere.example')!)).statusCode,
+      403,
+      'an unknown address is refused like an unproven client',
+    );
+
+    const verified = await form(fresh, '/checkout/verify', {
+      nonce: nonces.get(HOTEL_CLIENT_EMAIL)!,
+      code: codes.get(HOTEL_CLIENT_EMAIL)!,
+    });
+    assert.equal(verified.statusCode, 200);
+    assert.match(verified.body, CONFIRM_FORM);
+    assert.match(verified.body, /<dd>Lotus Heritage Hotels<\/dd>/);
+  });
+
+  it('limits the checkout pages per client address with a readable page, and a flood past the limit adds nothing', async () => {
+    const limited = await startServer({ checkoutLimits: { perIp: 3 } });
+    const url = `/checkout?pkg=starter&email=${encodeURIComponent(FRESH_CLIENT_EMAIL)}`;
+    const ip = '198.51.100.7';
+    const pages = [];
+    for (let i = 0; i < 3; i += 1) pages.push(await fromIp(limited, ip, url));
+    assert.deepEqual(
+      pages.map((reply) => reply.statusCode),
+      [200, 200, 200],
+    );
+    const nonce = nonceOf(pages[0]!.body);
+    const hits = () =>
+      readDb(limited.dataDir, async (db) =>
+        Number((await db.get<{ n: number }>('SELECT count(*) AS n FROM rate_limit_hits'))!.n),
+      );
+    const counted = await hits();
+    const refused = [
+      await fromIp(limited, ip, url),
+      await fromIp(limited, ip, '/checkout/code', { nonce }),
+      await fromIp(limited, ip, '/checkout/verify', { nonce, code: '123456' }),
+      await fromIp(limited, ip, '/checkout', { nonce }),
+    ];
+    for (const reply of refused) {
+      assert.equal(reply.statusCode, 429);
+      assert.match(String(reply.headers['content-type']), /^text\/html/);
+      assert.match(
+        reply.body,
+        /Too many checkout requests from this network\. Please try again in 1 minute\./,
+      );
+      const wait = Number(reply.headers['retry-after']);
+      assert.ok(wait >= 1 && wait <= 60, String(reply.headers['retry-after']));
+    }
+    for (let i = 0; i < 50; i += 1) await fromIp(limited, ip, url);
+    assert.equal(await hits(), counted, 'refused requests are not counted');
+    assert.equal((await fromIp(limited, '198.51.100.8', url)).statusCode, 200, 'another address');
+  });
+
+  it('limits orders per account, and the showcase’s per client address too, and keeps the showcase to its newest three', async () => {
+    let clock = Date.parse('2026-12-23T10:00:00.000Z');
+    const shop = await startServer({ now: () => clock });
+    const orderAs = async (email: string, ip: string, pkg: string, headers = {}) => {
+      const url = `/checkout?pkg=${pkg}&email=${encodeURIComponent(email)}`;
+      const page = await fromIp(shop, ip, url, undefined, headers);
+      assert.match(page.body, CONFIRM_FORM);
+      const nonce = nonceOf(page.body);
+      return { nonce, reply: await fromIp(shop, ip, '/checkout', { nonce }) };
+    };
+    const showcase = await signIn(shop.app, SHOWCASE_EMAIL);
+    const dashboard = async (token: string) =>
+      (await send(shop.app, token, { url: '/api/mobile/client/dashboard' })).json() as {
+        projects: { name: string; milestones: unknown[] }[];
+        invoices: unknown[];
+      };
+    const seeded = await dashboard(showcase);
+
+    const plan: [string, string, number][] = [
+      ['203.0.113.1', 'starter', 201],
+      ['203.0.113.1', 'growth', 201],
+      ['203.0.113.1', 'enterprise', 201],
+      ['203.0.113.1', 'starter', 429], // three an hour from one address
+      ['203.0.113.2', 'starter', 201],
+      ['203.0.113.2', 'growth', 201],
+      ['203.0.113.3', 'growth', 429], // five an hour for the account
+    ];
+    const forms: string[] = [];
+    for (const [ip, pkg, status] of plan) {
+      const { nonce, reply } = await orderAs(SHOWCASE_EMAIL, ip, pkg);
+      assert.equal(reply.statusCode, status, `${ip} ${pkg}`);
+      if (status === 429) {
+        assert.match(String(reply.headers['content-type']), /^text\/html/);
+        assert.match(reply.body, /as many (showcase )?orders as it may in an hour/);
+        assert.ok(Number(reply.headers['retry-after']) > 60);
+      } else {
+        forms.push(nonce);
+      }
+    }
+    const after = await dashboard(showcase);
+    assert.deepEqual(
+      after.projects.map((p) => p.name),
+      [
+        ...seeded.projects.map((p) => p.name),
+        'Elite 3D & Custom Platform for VIP Marble Dorravel',
+        'Starter Turnkey Website for VIP Marble Dorravel',
+        'Growth Business Architecture for VIP Marble Dorravel',
+      ],
+      'the oldest orders made way for the newest three',
+    );
+    assert.equal(after.invoices.length, seeded.invoices.length + 3);
+    const orphans = await readDb(shop.dataDir, (db) =>
+      db.get<{ n: number }>(
+        'SELECT count(*) AS n FROM milestones WHERE project_id NOT IN (SELECT id FROM projects)',
+      ),
+    );
+    assert.equal(Number(orphans!.n), 0);
+    const replaced = await fromIp(shop, '203.0.113.2', '/checkout', { nonce: forms[0]! });
+    assert.match(replaced.body, /Order already confirmed/, 'a replaced order stays confirmed');
+
+    clock += 60 * 60 * 1000;
+    assert.equal((await orderAs(SHOWCASE_EMAIL, '203.0.113.3', 'starter')).reply.statusCode, 201);
+    assert.equal((await dashboard(showcase)).projects.length, seeded.projects.length + 3);
+
+    // A client's own workspace keeps every order, five an hour.
+    const fresh = await signIn(shop.app, FRESH_CLIENT_EMAIL);
+    const bearer = { authorization: `Bearer ${fresh}` };
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i += 1) {
+      statuses.push(
+        (await orderAs(FRESH_CLIENT_EMAIL, `192.0.2.${i}`, 'starter', bearer)).reply.statusCode,
+      );
+    }
+    assert.deepEqual(statuses, [201, 201, 201, 201, 201, 429]);
+    assert.equal((await dashboard(fresh)).projects.length, 5);
+  });
 });
 
 describe('Android app links', () => {
@@ -212,7 +440,7 @@ describe('site pages', () => {
   it('echo what they were opened with, escaped, under a policy that runs no script', async () => {
     const hostile = '"><script>alert(1)</script><img src=x onerror=alert(2)>';
     for (const url of [
-      `/portal?tab=${encodeURIComponent(hostile)}&id=${encodeURIComponent(hostile)}&action=print`,
+      `/portal?tab=projects&id=${encodeURIComponent(hostile)}&action=print`,
       `/portal?tab=vault&doc=${encodeURIComponent(hostile)}`,
       `/demos?client=${encodeURIComponent(hostile)}`,
       `/demos/marbles?client=${encodeURIComponent(hostile)}`,
@@ -229,6 +457,39 @@ describe('site pages', () => {
     assert.match(portal.body, /<dd>3<\/dd>/);
     assert.match(portal.body, /Printable copy/);
     assert.equal((await server.app.inject({ url: '/demos/nowhere' })).statusCode, 404);
+  });
+
+  it('answer a portal section that does not exist with the not-found page, and keep the known ones', async () => {
+    const known: [string, string][] = [
+      ['/portal', 'Overview'],
+      ['/portal?tab=invoices', 'Invoices'],
+      ['/portal?tab=quotations', 'Quotations'],
+      ['/portal?tab=vault&doc=7', 'Documents vault'],
+      ['/portal?tab=projects', 'Projects'],
+    ];
+    for (const [url, section] of known) {
+      const reply = await server.app.inject({ url });
+      assert.equal(reply.statusCode, 200, url);
+      assert.match(reply.body, new RegExp(`<h1>${section}</h1>`), url);
+    }
+    for (const tab of [
+      '__proto__',
+      'constructor',
+      'toString',
+      'hasOwnProperty',
+      'settings',
+      '"><b>x',
+    ]) {
+      const reply = await server.app.inject({ url: `/portal?tab=${encodeURIComponent(tab)}` });
+      assert.equal(reply.statusCode, 404, tab);
+      assert.match(String(reply.headers['content-type']), /^text\/html/, tab);
+      assert.match(
+        String(reply.headers['content-security-policy']),
+        /^default-src 'none'; style-src 'sha256-/,
+      );
+      assert.match(reply.body, /<h1>Page not found<\/h1>/, tab);
+      assert.doesNotMatch(reply.body, /\[object|function|<b>/, tab);
+    }
   });
 
   it('serves delivered files at the links the dashboard gives, on the public origin', async () => {

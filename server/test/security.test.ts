@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import type { InjectOptions } from 'fastify';
+import net from 'node:net';
 import { before, describe, it } from 'node:test';
 import { INTERNAL_ERROR } from '../src/errors';
 import { OPENAPI_PATH } from '../src/openapi';
@@ -7,6 +9,7 @@ import {
   SHOWCASE_EMAIL,
   exportedApp,
   fingerprint,
+  listening,
   readDb,
   seededTokens,
   send,
@@ -238,8 +241,16 @@ describe('unexpected failures', () => {
       assert.deepEqual(reply.json(), { error: INTERNAL_ERROR });
       assert.equal(reply.headers['x-content-type-options'], 'nosniff');
     }
+    // Viewing the checkout reads no table; confirming its form does.
+    const form = await server.app.inject({
+      url: `/checkout?pkg=growth&email=${encodeURIComponent(SHOWCASE_EMAIL)}`,
+    });
+    const nonce = /name="nonce" value="([^"]+)"/.exec(form.body)![1]!;
     const page = await server.app.inject({
-      url: `/checkout?pkg=growth&email=${encodeURIComponent(FRESH_CLIENT_EMAIL)}`,
+      method: 'POST',
+      url: '/checkout',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ nonce }).toString(),
     });
     assert.equal(page.statusCode, 500);
     assert.match(String(page.headers['content-type']), /^text\/html/);
@@ -417,6 +428,141 @@ describe('security headers', () => {
       if (kind === 'app') assert.equal(policy, APP_POLICY, name);
       else assert.match(String(policy), /^default-src 'none'; style-src 'sha256-/, name);
     }
+  });
+
+  it('go with the refusals the framework makes itself, before or without any route', async () => {
+    const secure = await startServer({ publicOrigin: 'https://portal.vantrel.example' });
+    const { showcase } = await seededTokens(secure);
+    const json = { authorization: `Bearer ${showcase}`, 'content-type': 'application/json' };
+    const tickets = '/api/mobile/client/tickets';
+    const formType = { 'content-type': 'application/x-www-form-urlencoded' };
+    const injected: [string, InjectOptions, number][] = [
+      [
+        'a body over the limit',
+        {
+          method: 'POST',
+          url: tickets,
+          headers: json,
+          payload: `{"subject":"${'x'.repeat(70_000)}"}`,
+        },
+        413,
+      ],
+      [
+        'a content type the API does not take',
+        {
+          method: 'POST',
+          url: tickets,
+          headers: { ...json, 'content-type': 'text/plain' },
+          payload: 'hi',
+        },
+        415,
+      ],
+      [
+        'malformed JSON',
+        { method: 'POST', url: tickets, headers: json, payload: '{"subject":' },
+        400,
+      ],
+      [
+        'a wrong body length',
+        {
+          method: 'POST',
+          url: tickets,
+          headers: { ...json, 'content-length': '3' },
+          payload: '{"subject":"Logo"}',
+        },
+        400,
+      ],
+      [
+        'a form body over the limit',
+        {
+          method: 'POST',
+          url: '/checkout',
+          headers: formType,
+          payload: `nonce=${'x'.repeat(70_000)}`,
+        },
+        413,
+      ],
+      [
+        'a form in a type the page does not take',
+        {
+          method: 'POST',
+          url: '/checkout',
+          headers: { 'content-type': 'text/xml' },
+          payload: '<a/>',
+        },
+        415,
+      ],
+      [
+        'an address the router cannot decode',
+        { url: '/api/mobile/client/tickets/%E0%A4%A/reply' },
+        400,
+      ],
+      [
+        'a path step over the length limit',
+        {
+          method: 'POST',
+          url: `${tickets}/${'a'.repeat(300)}/reply`,
+          headers: json,
+          payload: '{}',
+        },
+        414,
+      ],
+    ];
+    const expected = (await secure.app.inject({ url: '/api/nothing' })).headers;
+    const names = Object.keys(expected).filter(
+      (name) => !['content-type', 'content-length', 'date', 'connection'].includes(name),
+    );
+    assert.ok(names.includes('strict-transport-security') && names.length >= 8, names.join());
+    const missing = (name: string, headers: Record<string, unknown>) =>
+      names.flatMap((header) => {
+        const value = headers[header];
+        if (header === 'content-security-policy') {
+          return /frame-ancestors 'none'/.test(String(value)) ? [] : [`${name}: ${header}`];
+        }
+        return value === expected[header] ? [] : [`${name}: ${header}`];
+      });
+    const wrong: string[] = [];
+    for (const [name, request, status] of injected) {
+      const reply = await secure.app.inject(request);
+      assert.equal(reply.statusCode, status, name);
+      wrong.push(...missing(name, reply.headers));
+    }
+
+    // Requests that Node's parser refuses never reach Fastify's routing.
+    const base = new URL(await listening(secure));
+    const raw = (text: string) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = net.connect(Number(base.port), base.hostname);
+        let answer = '';
+        socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+        socket.on('error', reject);
+        socket.on('close', () => resolve(answer));
+        socket.end(text);
+      });
+    const refused: [string, string, number][] = [
+      ['a malformed request line', 'NOT A REQUEST\r\n\r\n', 400],
+      [
+        'headers over the size limit',
+        `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+        431,
+      ],
+    ];
+    for (const [name, text, status] of refused) {
+      const answer = await raw(text);
+      const [head = '', body = ''] = answer.split('\r\n\r\n');
+      const [statusLine, ...lines] = head.split('\r\n');
+      assert.match(String(statusLine), new RegExp(`^HTTP/1\\.1 ${status} `), name);
+      const headers = Object.fromEntries(
+        lines.map((line) => {
+          const at = line.indexOf(':');
+          return [line.slice(0, at).toLowerCase(), line.slice(at + 1).trim()];
+        }),
+      );
+      wrong.push(...missing(name, headers));
+      assert.deepEqual(Object.keys(JSON.parse(body) as object), ['error'], name);
+      assert.doesNotMatch(body, /Client Error|statusCode/, name);
+    }
+    assert.deepEqual(wrong, []);
   });
 
   it('ask for https only where the site is served over https', async () => {

@@ -1,29 +1,44 @@
 // The site pages that the app's links open: the portal, the checkout, the
 // demos, and downloads of delivered files. They sit outside /api and answer
 // in HTML; none of them shows account data, since a link opened in a
-// browser carries no token. The checkout confirms an order only for a
-// browser that proved the address: by the e-mailed sign-in code (which
-// leaves a short-lived signed cookie), a bearer token, or the showcase.
+// browser carries no token. The checkout names the client, and confirms an
+// order, only for a browser that proved the address: by the e-mailed sign-in
+// code (which leaves a short-lived signed cookie), a bearer token, or the
+// showcase; to anyone else it shows the same code step for every address.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import type { ServerContext } from '../context';
+import type { Account, ServerContext } from '../context';
 import { DEMOS, GENERAL_DEMO, demoBySlug } from '../demos';
 import { HttpError } from '../errors';
 import { html, sendPage } from '../html';
-import { PACKAGES, packageById } from '../packages';
-import { provisionProject } from '../provision';
+import { PACKAGES, packageById, type ActivationPackage } from '../packages';
+import { SHOWCASE_ORDERS_KEPT, keepNewestOrders, provisionProject } from '../provision';
+import type { SlidingWindowLimiter } from '../rateLimit';
 import { object } from '../schemas';
 import { storedFilePath } from '../seed';
 import { redeemSignInCode } from '../signInCodes';
 import { subKey } from '../secret';
-import { accountForToken, bearerToken, findAccountByEmail, hashSecret, newSecret } from '../tokens';
+import {
+  accountForToken,
+  bearerToken,
+  findAccountByEmail,
+  hashSecret,
+  normalizeEmail,
+} from '../tokens';
 import { CODE_REFUSED, checkLimit, requestCode, showcaseAccount, type Limiters } from './auth';
 
 const CHECKOUT_TTL_MS = 30 * 60 * 1000;
 const PROOF_COOKIE = 'vantrel_checkout';
 const PROOF_TTL_MS = 12 * 60 * 60 * 1000;
-const NONCE = { type: 'string', maxLength: 43, pattern: '^[A-Za-z0-9_-]{43}$' } as const;
+// package . address (base64url) . expiry . proven account (0: none) . random . signature
+const NONCE = {
+  type: 'string',
+  maxLength: 1500,
+  pattern:
+    '^[a-z]{1,16}\\.[A-Za-z0-9_-]{1,1400}\\.[0-9]{1,15}\\.[0-9]{1,15}\\.[A-Za-z0-9_-]{22}\\.[A-Za-z0-9_-]{43}$',
+} as const;
+const ADDRESS_SHAPE = /^[^\s@]+@[^\s@]+$/;
 
 const PORTAL_SECTIONS: Record<string, string> = {
   invoices: 'Invoices',
@@ -88,10 +103,67 @@ function setProofCookie(ctx: ServerContext, reply: FastifyReply, accountId: numb
   );
 }
 
+/**
+ * What a checkout page hands to its forms. Signed rather than stored, so that
+ * opening the page writes nothing; a row is written only once a form proves
+ * the address or confirms the order.
+ */
+type CheckoutForm = {
+  pkg: ActivationPackage;
+  email: string;
+  expiresAt: number;
+  /** The client account the browser had proved when the page was made; null if none. */
+  provenAccountId: number | null;
+  /** Keys the form's session row. */
+  hash: string;
+};
+
+function formSignature(ctx: ServerContext, payload: string): string {
+  return crypto
+    .createHmac('sha256', subKey(ctx.secret, 'checkout-form'))
+    .update(payload, 'utf8')
+    .digest('base64url');
+}
+
+function newCheckoutForm(
+  ctx: ServerContext,
+  pkg: ActivationPackage,
+  email: string,
+  provenAccountId: number | null,
+): string {
+  const payload = [
+    pkg.id,
+    Buffer.from(email, 'utf8').toString('base64url'),
+    ctx.now() + CHECKOUT_TTL_MS,
+    provenAccountId ?? 0,
+    crypto.randomBytes(16).toString('base64url'),
+  ].join('.');
+  return `${payload}.${formSignature(ctx, payload)}`;
+}
+
+/** The form a nonce stands for when this server signed it, expired or not; null for a forgery. */
+function readCheckoutForm(ctx: ServerContext, nonce: string): CheckoutForm | null {
+  const cut = nonce.lastIndexOf('.');
+  const payload = nonce.slice(0, cut);
+  const expected = Buffer.from(formSignature(ctx, payload));
+  const given = Buffer.from(nonce.slice(cut + 1));
+  if (cut < 0 || expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) {
+    return null;
+  }
+  const [pkgId, address, expiresAt, proven] = payload.split('.');
+  const pkg = packageById(pkgId);
+  if (!pkg) return null;
+  return {
+    pkg,
+    email: Buffer.from(address!, 'base64url').toString('utf8'),
+    expiresAt: Number(expiresAt),
+    provenAccountId: Number(proven) > 0 ? Number(proven) : null,
+    hash: hashSecret(nonce),
+  };
+}
+
 type CheckoutSession = {
-  nonce_hash: string;
   package: string;
-  expires_at: number;
   confirmed_at: number | null;
   verified_at: number | null;
   account_id: number;
@@ -100,31 +172,81 @@ type CheckoutSession = {
   company_name: string | null;
 };
 
-/** The session of this nonce; `locked` inside a transaction holds its row until that ends. */
+/** The row of this form, if one was written; `locked` inside a transaction holds it until that ends. */
 function checkoutSession(
   ctx: ServerContext,
-  nonce: string,
+  hash: string,
   locked = false,
 ): Promise<CheckoutSession | undefined> {
   return ctx.db.get<CheckoutSession>(
-    `SELECT s.nonce_hash, s.package, s.expires_at, s.confirmed_at, s.verified_at,
+    `SELECT s.package, s.confirmed_at, s.verified_at,
             a.id AS account_id, a.email, a.name, a.company_name
        FROM checkout_sessions s JOIN accounts a ON a.id = s.account_id
       WHERE s.nonce_hash = ?${locked && ctx.db.dialect.forUpdate ? ' FOR UPDATE OF s' : ''}`,
-    hashSecret(nonce),
+    hash,
   );
+}
+
+/** Writes the row of a form whose address is proven; a row already there is left as it is. */
+async function recordProvenForm(
+  ctx: ServerContext,
+  form: CheckoutForm,
+  accountId: number,
+): Promise<boolean> {
+  const nowMs = ctx.now();
+  const written = await ctx.db.run(
+    `INSERT INTO checkout_sessions (nonce_hash, account_id, package, created_at, expires_at,
+                                    verified_at)
+     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (nonce_hash) DO NOTHING`,
+    form.hash,
+    accountId,
+    form.pkg.id,
+    nowMs,
+    form.expiresAt,
+    nowMs,
+  );
+  return written === 1;
 }
 
 const EXPIRED_PAGE = 'This checkout page has expired. Open the checkout again from your workspace.';
 
-/** A session that can still be confirmed, or the refusal of a stale or forged form. */
-async function openSession(ctx: ServerContext, nonce: string): Promise<CheckoutSession> {
-  const session = await checkoutSession(ctx, nonce);
-  if (!session || session.expires_at <= ctx.now()) throw new HttpError(400, EXPIRED_PAGE);
-  if (session.confirmed_at !== null) {
-    throw new HttpError(409, 'This order was confirmed already; nothing was ordered twice.');
+/** The form of a nonce that can still be used, or the refusal of a stale or forged one. */
+function openForm(ctx: ServerContext, nonce: string): CheckoutForm {
+  const form = readCheckoutForm(ctx, nonce);
+  if (!form || form.expiresAt <= ctx.now()) throw new HttpError(400, EXPIRED_PAGE);
+  return form;
+}
+
+type Client = { id: number; name: string; companyName: string | null };
+
+function clientOf(account: Account | CheckoutSession): Client {
+  return 'account_id' in account
+    ? { id: account.account_id, name: account.name, companyName: account.company_name }
+    : { id: account.id, name: account.name, companyName: account.companyName };
+}
+
+/**
+ * The client account of this address when the browser has proved it: the
+ * showcase, the proof cookie of that account, or its bearer token. A browser
+ * with neither cookie nor token costs no database read here.
+ */
+async function provenClient(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  email: string,
+): Promise<Account | null> {
+  const showcase = await showcaseAccount(ctx, email);
+  if (showcase) return showcase;
+  const cookieAccount = provenAccount(ctx, request);
+  const token = bearerToken(request.headers.authorization);
+  if (cookieAccount === null && token === null) return null;
+  const account = await findAccountByEmail(ctx.db, email, 'client');
+  if (!account) return null;
+  if (cookieAccount === account.id) return account;
+  if (token !== null && (await accountForToken(ctx.db, token, ctx.now()))?.id === account.id) {
+    return account;
   }
-  return session;
+  return null;
 }
 
 // Browsers say where a form came from; a post from another site is refused
@@ -136,10 +258,24 @@ async function sameSiteForm(request: FastifyRequest): Promise<void> {
   }
 }
 
-function orderSummary(
-  pkg: NonNullable<ReturnType<typeof packageById>>,
-  client: { name: string; companyName: string | null; email: string },
-) {
+async function withinLimit(
+  limiter: SlidingWindowLimiter,
+  key: string,
+  now: number,
+  refusal: (minutes: number) => string,
+): Promise<void> {
+  const verdict = await limiter.attempt(key, now);
+  if (!verdict.allowed) {
+    const minutes = Math.ceil(verdict.retryAfterSeconds / 60);
+    throw new HttpError(429, refusal(minutes), {
+      'Retry-After': String(verdict.retryAfterSeconds),
+    });
+  }
+}
+
+const inMinutes = (minutes: number) => (minutes === 1 ? '1 minute' : `${minutes} minutes`);
+
+function orderSummary(pkg: ActivationPackage) {
   return html`<span class="pill">Razorpay checkout (simulated)</span>
     <h1>${pkg.name}</h1>
     <p><strong>₹${rupees.format(pkg.price)}</strong></p>
@@ -147,20 +283,12 @@ function orderSummary(
       <ul>
         ${pkg.features.map((feature) => html`<li>${feature}</li>`)}
       </ul>
-    </div>
-    <div class="card">
-      <dl>
-        <dt>Client</dt>
-        <dd>${client.companyName ?? client.name}</dd>
-        <dt>E-mail</dt>
-        <dd>${client.email}</dd>
-      </dl>
     </div>`;
 }
 
 function confirmPage(
   reply: FastifyReply,
-  pkg: NonNullable<ReturnType<typeof packageById>>,
+  pkg: ActivationPackage,
   client: { name: string; companyName: string | null; email: string },
   nonce: string,
 ) {
@@ -168,7 +296,15 @@ function confirmPage(
     reply,
     200,
     `Checkout: ${pkg.name}`,
-    html`${orderSummary(pkg, client)}
+    html`${orderSummary(pkg)}
+      <div class="card">
+        <dl>
+          <dt>Client</dt>
+          <dd>${client.companyName ?? client.name}</dd>
+          <dt>E-mail</dt>
+          <dd>${client.email}</dd>
+        </dl>
+      </div>
       <form method="post" action="/checkout">
         <input type="hidden" name="nonce" value="${nonce}" />
         <button type="submit">Confirm simulated order</button>
@@ -179,11 +315,12 @@ function confirmPage(
   );
 }
 
+/** The code step: alike for every address, registered or not, so it tells no one who is a client. */
 function codePage(
   reply: FastifyReply,
   status: number,
-  pkg: NonNullable<ReturnType<typeof packageById>>,
-  client: { name: string; companyName: string | null; email: string },
+  pkg: ActivationPackage,
+  email: string,
   nonce: string,
   note: { text: string; warn?: boolean } | null,
 ) {
@@ -191,10 +328,10 @@ function codePage(
     reply,
     status,
     `Checkout: ${pkg.name}`,
-    html`${orderSummary(pkg, client)}
+    html`${orderSummary(pkg)}
       <h2>Confirm it is you</h2>
       ${note ? html`<p class="${note.warn ? 'warn' : 'ok'}">${note.text}</p>` : ''}
-      <p>Enter the 6-digit sign-in code that we e-mail to ${client.email}.</p>
+      <p>Enter the 6-digit sign-in code that we e-mail to ${email}.</p>
       <form method="post" action="/checkout/verify">
         <input type="hidden" name="nonce" value="${nonce}" />
         <label for="code">Sign-in code</label>
@@ -216,7 +353,16 @@ function codePage(
   );
 }
 
-export function pageRoutes(ctx: ServerContext, limits: { signIn: Limiters; verify: Limiters }) {
+export type CheckoutLimits = {
+  signIn: Limiters;
+  verify: Limiters;
+  /** byIp: every checkout page and form. */
+  pages: Limiters;
+  /** byAddress: confirmed orders per account; byIp: the showcase's orders per client address. */
+  orders: Limiters;
+};
+
+export function pageRoutes(ctx: ServerContext, limits: CheckoutLimits) {
   return async function register(app: FastifyInstance) {
     app.addContentTypeParser(
       'application/x-www-form-urlencoded',
@@ -229,7 +375,24 @@ export function pageRoutes(ctx: ServerContext, limits: { signIn: Limiters; verif
       { config: page, schema: { querystring: queryOf(['tab', 'id', 'doc', 'action'], 64) } },
       async (request, reply) => {
         const { tab, id, doc, action } = request.query;
-        const section = (tab && PORTAL_SECTIONS[tab]) ?? (tab ? tab : 'Overview');
+        const section = !tab
+          ? 'Overview'
+          : Object.hasOwn(PORTAL_SECTIONS, tab)
+            ? PORTAL_SECTIONS[tab]!
+            : null;
+        if (section === null) {
+          return sendPage(
+            reply,
+            404,
+            'Page not found',
+            html`<span class="pill">Vantrel client portal</span>
+              <h1>Page not found</h1>
+              <div class="card">
+                <p>The client portal has no such section. Open it from the Vantrel app again.</p>
+              </div>
+              <p><a href="/portal">Client portal overview</a></p>`,
+          );
+        }
         const reference = id ?? doc;
         return sendPage(
           reply,
@@ -307,9 +470,22 @@ export function pageRoutes(ctx: ServerContext, limits: { signIn: Limiters; verif
       async (request, reply) => demoPage(reply, request.params.slug, request.query.client),
     );
 
+    const pageLimit = async (request: FastifyRequest) =>
+      withinLimit(
+        limits.pages.byIp,
+        request.ip,
+        ctx.now(),
+        (minutes) =>
+          `Too many checkout requests from this network. Please try again in ${inMinutes(minutes)}.`,
+      );
+
     app.get<{ Querystring: Query }>(
       '/checkout',
-      { config: page, schema: { querystring: queryOf(['pkg', 'email'], 254) } },
+      {
+        config: page,
+        schema: { querystring: queryOf(['pkg', 'email'], 254) },
+        onRequest: pageLimit,
+      },
       async (request, reply) => {
         const pkg = packageById(request.query.pkg);
         if (!pkg) {
@@ -318,42 +494,23 @@ export function pageRoutes(ctx: ServerContext, limits: { signIn: Limiters; verif
             `Choose one of the packages: ${Object.keys(PACKAGES).join(', ')}.`,
           );
         }
-        const email = request.query.email?.trim() ?? '';
+        const email = normalizeEmail(request.query.email ?? '');
         if (!email) {
           throw new HttpError(
             400,
             'Open the checkout from your client workspace to order a package.',
           );
         }
-        const account = await findAccountByEmail(ctx.db, email, 'client');
-        if (!account) {
-          throw new HttpError(404, 'No client workspace is registered for this address.');
+        if (!ADDRESS_SHAPE.test(email)) {
+          throw new HttpError(400, 'The checkout needs the e-mail address of your workspace.');
         }
-        const token = bearerToken(request.headers.authorization);
-        const proven =
-          (await showcaseAccount(ctx, account.email)) !== null ||
-          provenAccount(ctx, request) === account.id ||
-          (token !== null && (await accountForToken(ctx.db, token, ctx.now()))?.id === account.id);
-        const nonce = newSecret();
-        const nowMs = ctx.now();
-        await ctx.db.run(
-          'DELETE FROM checkout_sessions WHERE expires_at <= ? AND confirmed_at IS NULL',
-          nowMs,
-        );
-        await ctx.db.run(
-          `INSERT INTO checkout_sessions (nonce_hash, account_id, package, created_at, expires_at,
-                                          verified_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-          hashSecret(nonce),
-          account.id,
-          pkg.id,
-          nowMs,
-          nowMs + CHECKOUT_TTL_MS,
-          proven ? nowMs : null,
-        );
-        return proven
-          ? confirmPage(reply, pkg, account, nonce)
-          : codePage(reply, 200, pkg, account, nonce, null);
+        // Until the browser has proved the address, the page is the code step
+        // for any address: whether it is a client's stays unsaid.
+        const client = await provenClient(ctx, request, email);
+        const nonce = newCheckoutForm(ctx, pkg, email, client?.id ?? null);
+        return client
+          ? confirmPage(reply, pkg, client, nonce)
+          : codePage(reply, 200, pkg, email, nonce, null);
       },
     );
 
@@ -364,20 +521,19 @@ export function pageRoutes(ctx: ServerContext, limits: { signIn: Limiters; verif
         schema: { body: object({ nonce: NONCE }, ['nonce']) },
         onRequest: async (request: FastifyRequest) => {
           await sameSiteForm(request);
+          await pageLimit(request);
           await checkLimit(limits.signIn.byIp, request.ip, ctx.now());
         },
       },
       async (request, reply) => {
-        const session = await openSession(ctx, request.body.nonce);
-        await checkLimit(limits.signIn.byAddress, session.email, ctx.now());
-        await requestCode(ctx, session.email);
-        const client = {
-          name: session.name,
-          companyName: session.company_name,
-          email: session.email,
-        };
-        return codePage(reply, 200, packageById(session.package)!, client, request.body.nonce, {
-          text: `We sent a 6-digit code to ${session.email}. A new one can be sent every 30 seconds.`,
+        const form = openForm(ctx, request.body.nonce);
+        await checkLimit(limits.signIn.byAddress, form.email, ctx.now());
+        // Staff addresses never order, so the checkout mails them nothing.
+        if (await findAccountByEmail(ctx.db, form.email, 'client')) {
+          await requestCode(ctx, form.email);
+        }
+        return codePage(reply, 200, form.pkg, form.email, request.body.nonce, {
+          text: `We sent a 6-digit code to ${form.email} if it is the address of a client workspace. A new one can be sent every 30 seconds.`,
         });
       },
     );
@@ -394,34 +550,41 @@ export function pageRoutes(ctx: ServerContext, limits: { signIn: Limiters; verif
         },
         onRequest: async (request: FastifyRequest) => {
           await sameSiteForm(request);
+          await pageLimit(request);
           await checkLimit(limits.verify.byIp, request.ip, ctx.now());
         },
       },
       async (request, reply) => {
-        const session = await openSession(ctx, request.body.nonce);
-        const pkg = packageById(session.package)!;
-        const client = {
-          name: session.name,
-          companyName: session.company_name,
-          email: session.email,
-        };
-        if (session.verified_at === null) {
-          await checkLimit(limits.verify.byAddress, session.email, ctx.now());
-          const account = await redeemSignInCode(ctx, session.email, request.body.code.trim());
-          if (account?.id !== session.account_id) {
-            return codePage(reply, 401, pkg, client, request.body.nonce, {
-              text: CODE_REFUSED,
-              warn: true,
-            });
-          }
-          await ctx.db.run(
-            'UPDATE checkout_sessions SET verified_at = ? WHERE nonce_hash = ?',
-            ctx.now(),
-            session.nonce_hash,
-          );
-          setProofCookie(ctx, reply, session.account_id);
+        const { nonce } = request.body;
+        const form = openForm(ctx, nonce);
+        const session = await checkoutSession(ctx, form.hash);
+        if (session?.confirmed_at != null) {
+          throw new HttpError(409, 'This order was confirmed already; nothing was ordered twice.');
         }
-        return confirmPage(reply, pkg, client, request.body.nonce);
+        if (session?.verified_at != null) {
+          const client = { ...clientOf(session), email: session.email };
+          return confirmPage(reply, form.pkg, client, nonce);
+        }
+        await checkLimit(limits.verify.byAddress, form.email, ctx.now());
+        const account = await findAccountByEmail(ctx.db, form.email, 'client');
+        // An unknown or staff address gets the refusal of a wrong code, and no
+        // code of a staff account is used up here.
+        const redeemed = account
+          ? await redeemSignInCode(ctx, form.email, request.body.code.trim())
+          : null;
+        if (!account || redeemed?.id !== account.id) {
+          return codePage(reply, 401, form.pkg, form.email, nonce, {
+            text: CODE_REFUSED,
+            warn: true,
+          });
+        }
+        await ctx.db.run(
+          'DELETE FROM checkout_sessions WHERE expires_at <= ? AND confirmed_at IS NULL',
+          ctx.now(),
+        );
+        await recordProvenForm(ctx, form, account.id);
+        setProofCookie(ctx, reply, account.id);
+        return confirmPage(reply, form.pkg, account, nonce);
       },
     );
 
@@ -430,35 +593,65 @@ export function pageRoutes(ctx: ServerContext, limits: { signIn: Limiters; verif
       {
         config: page,
         schema: { body: object({ nonce: NONCE }, ['nonce']) },
-        onRequest: sameSiteForm,
+        onRequest: async (request: FastifyRequest) => {
+          await sameSiteForm(request);
+          await pageLimit(request);
+        },
       },
       async (request, reply) => {
+        const form = readCheckoutForm(ctx, request.body.nonce);
+        if (!form) throw new HttpError(400, EXPIRED_PAGE);
         const nowMs = ctx.now();
+        const cookieAccount = provenAccount(ctx, request);
         const outcome = await ctx.db.transaction(async () => {
           // Locked: the same form sent twice at once, to two processes,
           // confirms one order.
-          const session = await checkoutSession(ctx, request.body.nonce, true);
-          if (!session) return { kind: 'unknown' as const };
-          const pkg = packageById(session.package)!;
-          if (session.confirmed_at !== null) return { kind: 'again' as const, pkg };
-          if (session.expires_at <= nowMs) return { kind: 'expired' as const };
-          if (session.verified_at === null) return { kind: 'unproven' as const };
-          const made = await provisionProject(
-            ctx,
-            { id: session.account_id, name: session.name, companyName: session.company_name },
-            pkg,
+          let session = await checkoutSession(ctx, form.hash, true);
+          if (session?.confirmed_at != null) return { kind: 'again' as const };
+          if (form.expiresAt <= nowMs) return { kind: 'expired' as const };
+          const account = session ?? (await findAccountByEmail(ctx.db, form.email, 'client'));
+          if (!account) return { kind: 'unproven' as const };
+          const client = clientOf(account);
+          const showcase = (await showcaseAccount(ctx, form.email))?.id === client.id;
+          const proven =
+            session?.verified_at != null ||
+            form.provenAccountId === client.id ||
+            cookieAccount === client.id ||
+            showcase;
+          if (!proven) return { kind: 'unproven' as const };
+          if (!session && !(await recordProvenForm(ctx, form, client.id))) {
+            // Another process wrote this form's row first, and has committed by now.
+            session = await checkoutSession(ctx, form.hash, true);
+            if (session?.confirmed_at != null) return { kind: 'again' as const };
+          }
+          await withinLimit(
+            limits.orders.byAddress,
+            `account:${client.id}`,
+            nowMs,
+            (minutes) =>
+              `This workspace has placed as many orders as it may in an hour. Please try again in ${inMinutes(minutes)}.`,
           );
+          if (showcase) {
+            await withinLimit(
+              limits.orders.byIp,
+              request.ip,
+              nowMs,
+              (minutes) =>
+                `This network has placed as many showcase orders as it may in an hour. Please try again in ${inMinutes(minutes)}.`,
+            );
+          }
+          const made = await provisionProject(ctx, client, form.pkg);
           await ctx.db.run(
             'UPDATE checkout_sessions SET confirmed_at = ?, project_id = ? WHERE nonce_hash = ?',
             nowMs,
             made.projectId,
-            session.nonce_hash,
+            form.hash,
           );
-          return { kind: 'confirmed' as const, pkg, made };
+          if (showcase) await keepNewestOrders(ctx, client.id, SHOWCASE_ORDERS_KEPT);
+          return { kind: 'confirmed' as const, made };
         });
-        if (outcome.kind === 'unknown' || outcome.kind === 'expired') {
-          throw new HttpError(400, EXPIRED_PAGE);
-        }
+        const pkg = form.pkg;
+        if (outcome.kind === 'expired') throw new HttpError(400, EXPIRED_PAGE);
         if (outcome.kind === 'unproven') {
           throw new HttpError(
             403,
@@ -471,9 +664,7 @@ export function pageRoutes(ctx: ServerContext, limits: { signIn: Limiters; verif
             200,
             'Order already confirmed',
             html`<h1 class="ok">Order already confirmed</h1>
-              <p>
-                Your ${outcome.pkg.name} order was confirmed earlier; nothing was ordered twice.
-              </p>`,
+              <p>Your ${pkg.name} order was confirmed earlier; nothing was ordered twice.</p>`,
           );
         }
         return sendPage(
@@ -485,7 +676,7 @@ export function pageRoutes(ctx: ServerContext, limits: { signIn: Limiters; verif
             <div class="card">
               <dl>
                 <dt>Package</dt>
-                <dd>${outcome.pkg.name}</dd>
+                <dd>${pkg.name}</dd>
                 <dt>Milestones</dt>
                 <dd>${outcome.made.milestones}</dd>
                 <dt>Invoice</dt>
