@@ -199,6 +199,19 @@ async function main(): Promise<void> {
       `Cannot listen on ${values.host}:${port}: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
+  // Before the Listening line: a supervisor that stops the server as soon as
+  // it reads that line must find the handlers in place, not the default exit.
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
   const bound = app.server.address();
   if (bound && typeof bound === 'object') boundPort = bound.port;
   const shownHost = values.host.includes(':') ? `[${values.host}]` : values.host;
@@ -211,18 +224,6 @@ async function main(): Promise<void> {
         : `Mail: sent through ${mailer.target}\n`,
     );
   }
-
-  let closing = false;
-  const stop = () => {
-    if (closing) return;
-    closing = true;
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }
 
 void main();
