@@ -68,7 +68,7 @@ const TICKET_FIELDS = {
   showcase: {
     type: 'boolean',
     description:
-      'The ticket is the one-tap showcase account’s: anyone may have written it, and its activity mails nobody.',
+      'The ticket is the one-tap showcase account’s: anyone may have written it, and nothing written on the client’s side of it is mailed to the desk.',
   },
 };
 
