@@ -16,6 +16,8 @@ import { SHOWCASE_EMAIL } from '../../server/src/seed';
 import { BARE_DASHBOARD_PATH } from './backendProcess.mjs';
 // The load runs sign in far more often than a person would.
 const UNLIMITED = { perAddress: 1_000_000, perIp: 1_000_000 };
+// The write rounds raise hundreds of showcase tickets from one address.
+const UNLIMITED_WRITES = { tickets: 1_000_000, replies: 1_000_000, signOffs: 1_000_000 };
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -37,6 +39,7 @@ async function main(): Promise<void> {
     webDir: values.web,
     publicOrigin: values['public-origin'],
     signInLimits: UNLIMITED,
+    clientWriteLimits: UNLIMITED_WRITES,
   });
 
   let bareBody = '';

@@ -16,12 +16,18 @@ import {
   makeErrorHandler,
   type ErrorLog,
 } from './errors';
+import {
+  clientWriteLimits,
+  DEFAULT_CLIENT_WRITE_LIMITS,
+  type ClientWriteLimits,
+} from './clientWrites';
 import { createMailer, DEFAULT_MAIL_FROM, type Mailer } from './mail';
 import { startMailSender, type MailSender } from './mailOutbox';
 import { openApiRoute, registerOpenApi } from './openapi';
 import { authRoutes, DEFAULT_SIGN_IN_LIMITS, limiters, type SignInLimits } from './routes/auth';
 import { jsonBodyParser } from './jsonBody';
 import { clientRoutes } from './routes/client';
+import { sessionRoutes } from './routes/session';
 import { healthRoutes } from './routes/health';
 import { pageRoutes } from './routes/pages';
 import { staffRoutes } from './routes/staff';
@@ -61,6 +67,8 @@ export type ServerOptions = {
   logRequests?: boolean;
   now?: () => number;
   signInLimits?: Partial<SignInLimits>;
+  /** Tickets, replies and sign-offs a client account may make per window (see clientWrites.ts). */
+  clientWriteLimits?: Partial<ClientWriteLimits>;
   /** Limits of code checks; the sign-in limits when not given. */
   verifyLimits?: Partial<SignInLimits>;
   /** Per client address, of the checkout pages and forms; the sign-in limits when not given. */
@@ -273,8 +281,10 @@ async function registerEverything(
     verify: limiters(ctx, 'verify', { ...signInLimits, ...options.verifyLimits }),
   };
   await app.register(authRoutes(ctx, codeLimits), { prefix: '/api' });
+  await app.register(sessionRoutes(ctx), { prefix: '/api' });
   await app.register(healthRoutes(ctx), { prefix: '/api' });
-  await app.register(clientRoutes(ctx), { prefix: '/api' });
+  const writeLimits = { ...DEFAULT_CLIENT_WRITE_LIMITS, ...options.clientWriteLimits };
+  await app.register(clientRoutes(ctx, clientWriteLimits(ctx, writeLimits)), { prefix: '/api' });
   await app.register(staffRoutes(ctx), { prefix: '/api' });
   openApiRoute(app);
   await app.register(

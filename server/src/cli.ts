@@ -4,6 +4,7 @@
  *   npm run server -- [--port 8787] [--data .data] [--host 127.0.0.1]
  *                     [--public-origin http://localhost:8787] [--web dist]
  *                     [--cors-origin http://localhost:8081]... [--sign-in-limit 10] [--quiet]
+ *                     [--ticket-limit 10]
  *                     [--smtp smtp://user:pass@host:587] [--mail-from "Name <a@b>"]
  *                     [--desk-email ops@vantrel.example]
  *                     [--showcase-email showcase@dorravel-marble.example]
@@ -40,6 +41,9 @@
  * with single-page fallback; --cors-origin (repeatable) lets a development
  * server on another origin call the API. --sign-in-limit sets the sign-in
  * attempts allowed per address and minute (three times as many per client IP).
+ * --ticket-limit sets the new tickets a client account may raise per hour
+ * (replies and milestone sign-offs: three times as many each); the showcase
+ * account is counted per client IP instead, and takes ten times as many in all.
  * Request log lines (method, route pattern, status, time; never addresses,
  * bodies or tokens) go to stderr unless --quiet; the one line on stdout is
  * "Listening on http://<host>:<port>". Every reply carries the security
@@ -120,6 +124,7 @@ async function main(): Promise<void> {
         web: { type: 'string' },
         'cors-origin': { type: 'string', multiple: true, default: [] },
         'sign-in-limit': { type: 'string' },
+        'ticket-limit': { type: 'string' },
         smtp: { type: 'string' },
         'mail-from': { type: 'string' },
         'desk-email': { type: 'string' },
@@ -140,6 +145,9 @@ async function main(): Promise<void> {
   if (port > 65535) fail(`--port is out of range: ${values.port}`);
   const perAddress = values['sign-in-limit']
     ? positiveInteger(values['sign-in-limit'], '--sign-in-limit')
+    : undefined;
+  const tickets = values['ticket-limit']
+    ? positiveInteger(values['ticket-limit'], '--ticket-limit')
     : undefined;
   let trustProxy: TrustProxy;
   try {
@@ -179,6 +187,9 @@ async function main(): Promise<void> {
       corsOrigins: values['cors-origin'],
       logRequests: !values.quiet,
       signInLimits: perAddress ? { perAddress, perIp: perAddress * 3 } : undefined,
+      clientWriteLimits: tickets
+        ? { tickets, replies: tickets * 3, signOffs: tickets * 3 }
+        : undefined,
       smtpUrl: values.smtp ?? env('SMTP_URL'),
       mailFrom: values['mail-from'] ?? env('MAIL_FROM'),
       deskEmail: address(values['desk-email'] ?? env('DESK_EMAIL'), '--desk-email'),

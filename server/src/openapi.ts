@@ -27,6 +27,12 @@ const DOCS: Record<string, Doc> = {
     summary: 'Sign a client in by e-mail address; gives a bearer token.',
     tag: 'Sign-in',
   },
+  'POST /api/mobile/auth/logout': {
+    operationId: 'logoutMobile',
+    summary:
+      'Sign out: revokes the token sent as `Authorization: Bearer`; 200 also for a token already revoked, expired or missing.',
+    tag: 'Sign-in',
+  },
   'GET /api/mobile/client/dashboard': {
     operationId: 'getClientDashboard',
     summary: "The client's projects, quotations, files, invoices and tickets in one reply.",

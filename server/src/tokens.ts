@@ -59,6 +59,12 @@ export async function issueToken(
   return token;
 }
 
+/** Forgets this one token, whatever its state; true when it was still stored. */
+export async function revokeToken(db: Db, token: string): Promise<boolean> {
+  if (!TOKEN_SHAPE.test(token)) return false;
+  return (await db.run('DELETE FROM auth_tokens WHERE token_hash = ?', hashSecret(token))) > 0;
+}
+
 /** The account behind a bearer token that is well formed, known and not expired. */
 export async function accountForToken(db: Db, token: string, now: number): Promise<Account | null> {
   if (!TOKEN_SHAPE.test(token)) return null;

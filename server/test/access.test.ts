@@ -6,8 +6,11 @@ import {
   SHOWCASE_EMAIL,
   STAFF_EMAIL,
   fingerprint,
+  mintStaffToken,
+  readDb,
   seededTokens,
   send,
+  signIn,
   startServer,
   type TestServer,
   type Tokens,
@@ -218,6 +221,8 @@ const MATRIX: Record<string, Row> = {
   'API description': { method: 'GET', url: '/api/openapi.json', expect: PUBLIC },
   'portal page': { method: 'GET', url: '/portal?tab=invoices&id=1&action=print', expect: PUBLIC },
   'demo page': { method: 'GET', url: '/demos/marbles?client=Acme%20Tiles', expect: PUBLIC },
+  // Last: each caller's own call signs that caller out.
+  'sign-out': { method: 'POST', url: '/api/mobile/auth/logout', expect: PUBLIC },
 };
 
 describe('who may call what', () => {
@@ -337,5 +342,72 @@ describe('deny by default', () => {
       error: 'Something went wrong on our side. Please try again.',
     });
     assert.ok(server.logs.some((line) => line.includes('secret_ledger')));
+  });
+});
+
+describe('sign-out', () => {
+  const logout = (server: TestServer, token: string | null, authorization?: string) =>
+    send(server.app, token, {
+      method: 'POST',
+      url: '/api/mobile/auth/logout',
+      ...(authorization ? { headers: { authorization } } : {}),
+    });
+  const tokenRows = (server: TestServer) =>
+    readDb(server.dataDir, async (db) =>
+      Number((await db.get<{ n: number }>('SELECT count(*) AS n FROM auth_tokens'))!.n),
+    );
+
+  it('revokes exactly the token it is sent, at once, while other sign-ins of the account keep working', async () => {
+    const server = await startServer();
+    const leaving = await signIn(server.app, SHOWCASE_EMAIL);
+    const staying = await signIn(server.app, SHOWCASE_EMAIL);
+    const staff = await mintStaffToken(server.dataDir);
+    const dashboard = (token: string) =>
+      send(server.app, token, { url: '/api/mobile/client/dashboard' });
+    // Read once first, so the server holds the token's account when the sign-out comes.
+    assert.equal((await dashboard(leaving)).statusCode, 200);
+    const before = await tokenRows(server);
+
+    const reply = await logout(server, leaving);
+    assert.equal(reply.statusCode, 200);
+    assert.deepEqual(reply.json(), { success: true });
+    assert.equal(await tokenRows(server), before - 1);
+    assert.equal((await dashboard(leaving)).statusCode, 401);
+    assert.equal((await dashboard(staying)).statusCode, 200);
+
+    // A staff token signs out the same way.
+    assert.equal((await logout(server, staff)).statusCode, 200);
+    const desk = await send(server.app, staff, { url: '/api/mobile/admin/tickets' });
+    assert.equal(desk.statusCode, 401);
+    assert.equal((await dashboard(staying)).statusCode, 200);
+  });
+
+  it('answers 200 and changes nothing for a token already revoked, expired, unknown or missing', async () => {
+    let now = Date.parse('2026-12-23T10:00:00.000Z');
+    const server = await startServer({ now: () => now, tokenTtlMs: 60_000 });
+    const revoked = await signIn(server.app, SHOWCASE_EMAIL);
+    assert.equal((await logout(server, revoked)).statusCode, 200);
+    const expired = await signIn(server.app, SHOWCASE_EMAIL);
+    now += 40_000;
+    const live = await signIn(server.app, SHOWCASE_EMAIL);
+    now += 21_000;
+    const cases: [string, string | null, string?][] = [
+      ['revoked', revoked],
+      ['expired', expired],
+      ['unknown', 'A'.repeat(43)],
+      ['malformed', 'not a token'],
+      ['no header', null],
+      ['another scheme', null, `Basic ${Buffer.from(`${SHOWCASE_EMAIL}:x`).toString('base64')}`],
+    ];
+    for (const [name, token, authorization] of cases) {
+      const before = await fingerprint(server.dataDir);
+      const reply = await logout(server, token, authorization);
+      assert.equal(reply.statusCode, 200, name);
+      assert.deepEqual(reply.json(), { success: true }, name);
+      // An expired token's row may go; nothing else does.
+      if (name !== 'expired') assert.equal(await fingerprint(server.dataDir), before, name);
+    }
+    const still = await send(server.app, live, { url: '/api/mobile/client/shop' });
+    assert.equal(still.statusCode, 200);
   });
 });

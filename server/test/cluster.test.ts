@@ -145,15 +145,25 @@ describe('two server processes on one database', () => {
   it('send each queued mail once while both send', async () => {
     const mail = await startMailServer();
     try {
-      const [a, b] = await pair([
-        '--smtp',
-        mail.url,
-        '--desk-email',
-        'desk@studio.example',
-        '--mail-poll-ms',
-        '10',
-      ]);
-      const token = await showcaseToken(a.base);
+      // The showcase mails no one at the desk: here the seeded account is an
+      // ordinary client, signed in as a script would be.
+      const dataDir = tempDataDir();
+      const [a, b] = await pair(
+        [
+          '--smtp',
+          mail.url,
+          '--desk-email',
+          'desk@studio.example',
+          '--mail-poll-ms',
+          '10',
+          '--showcase-email',
+          'no-showcase@studio.example',
+          '--ticket-limit',
+          '100',
+        ],
+        dataDir,
+      );
+      const token = await mintStaffToken(dataDir, SHOWCASE_EMAIL);
       const replies = await Promise.all(
         Array.from({ length: 24 }, (_, i) =>
           createTicket([a, b][i % 2]!.base, token, `Needs the desk ${i}`),
@@ -176,7 +186,7 @@ describe('two server processes on one database', () => {
   });
 
   it('lose no acknowledged write when one is killed in the middle of 200', async (t) => {
-    const [a, b] = await pair();
+    const [a, b] = await pair(['--ticket-limit', '1000']);
     const token = await showcaseToken(a.base);
     const acknowledged: Ticket[] = [];
     let sent = 0;

@@ -37,6 +37,7 @@ const FORGED_NONCE = `growth.${Buffer.from(FRESH_CLIENT_EMAIL).toString('base64u
 const FIXTURES: Record<string, Fixture> = {
   'POST /api/mobile/auth/login': { as: null, body: { email: FRESH_CLIENT_EMAIL, role: 'Client' } },
   'POST /api/mobile/auth/verify': { as: null, body: { email: FRESH_CLIENT_EMAIL, code: '123456' } },
+  'POST /api/mobile/auth/logout': { as: null, body: {} },
   'POST /api/mobile/client/tickets': {
     as: 'showcase',
     body: {
@@ -562,6 +563,7 @@ describe('hostile input fuzz', () => {
   before(async () => {
     server = await startServer({
       signInLimits: { perAddress: 100_000, perIp: 100_000 },
+      clientWriteLimits: { tickets: 100_000, replies: 100_000, signOffs: 100_000 },
       logRequests: false,
     });
     tokens = await seededTokens(server);

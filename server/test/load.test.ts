@@ -49,9 +49,13 @@ async function storedTickets(dataDir: string) {
   }));
 }
 
+// The showcase writes here far beyond what one visitor may in an hour.
+const UNLIMITED_WRITES = { tickets: 100_000, replies: 100_000, signOffs: 100_000 };
+const UNLIMITED_WRITES_FLAG = ['--ticket-limit', '100000'];
+
 describe('load and durability', () => {
   it('stores each of 50 parallel ticket creations exactly once', async () => {
-    const server = await startServer();
+    const server = await startServer({ clientWriteLimits: UNLIMITED_WRITES });
     const base = await listening(server);
     const token = await signIn(server.app, SHOWCASE_EMAIL);
     const subjects = Array.from({ length: 50 }, (_, i) => `Parallel request ${i}`);
@@ -75,11 +79,22 @@ describe('load and durability', () => {
 
   it('serves 20 parallel dashboard readers without an error while two processes write', async (t) => {
     const dataDir = tempDataDir();
-    const local = await startServer({ dataDir, logRequests: false });
+    const local = await startServer({
+      dataDir,
+      logRequests: false,
+      clientWriteLimits: UNLIMITED_WRITES,
+    });
     const localBase = await listening(local);
     const token = await signIn(local.app, SHOWCASE_EMAIL);
     // A second server process on the same folder: its writes contend for the same file.
-    const other = await startCliServer(['--port', '0', '--data', dataDir, '--quiet']);
+    const other = await startCliServer([
+      '--port',
+      '0',
+      '--data',
+      dataDir,
+      '--quiet',
+      ...UNLIMITED_WRITES_FLAG,
+    ]);
     const bases = [localBase, other.base];
 
     let writing = true;
@@ -129,7 +144,14 @@ describe('load and durability', () => {
 
   it('keeps every acknowledged ticket through a hard kill and a restart', async (t) => {
     const dataDir = tempDataDir();
-    const first = await startCliServer(['--port', '0', '--data', dataDir, '--quiet']);
+    const first = await startCliServer([
+      '--port',
+      '0',
+      '--data',
+      dataDir,
+      '--quiet',
+      ...UNLIMITED_WRITES_FLAG,
+    ]);
     const login = await fetch(`${first.base}/api/mobile/auth/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

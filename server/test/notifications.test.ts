@@ -11,6 +11,9 @@ import {
   tempDataDir,
 } from './helpers';
 import { startMailServer } from './support/smtp';
+import { HOTEL_CLIENT_EMAIL } from '../src/seed';
+
+const NO_SHOWCASE = 'no-showcase@studio.example';
 
 type OutboxRow = { kind: string; status: string; attempts: number; last_error: string | null };
 
@@ -37,9 +40,11 @@ describe('mail notifications', () => {
       now: () => now,
       mailPollMs: 20,
       mailTimeoutMs: 2000,
+      // The showcase mails no one at the desk: here its seeded account is an ordinary client.
+      showcaseEmail: NO_SHOWCASE,
     };
     const first = await startServer(options);
-    const client = await signIn(first.app, SHOWCASE_EMAIL);
+    const client = await mintStaffToken(dataDir, SHOWCASE_EMAIL);
     const staff = await mintStaffToken(dataDir);
     const dashboard = (
       await send(first.app, client, { url: '/api/mobile/client/dashboard' })
@@ -137,8 +142,12 @@ describe('mail notifications', () => {
   });
 
   it('sends to the configured desk address', async () => {
-    const server = await startServer({ deskEmail: 'Desk@Studio.example', mailPollMs: 20 });
-    const client = await signIn(server.app, SHOWCASE_EMAIL);
+    const server = await startServer({
+      deskEmail: 'Desk@Studio.example',
+      mailPollMs: 20,
+      showcaseEmail: NO_SHOWCASE,
+    });
+    const client = await mintStaffToken(server.dataDir, SHOWCASE_EMAIL);
     await send(server.app, client, {
       method: 'POST',
       url: '/api/mobile/client/tickets',
@@ -156,5 +165,54 @@ describe('mail notifications', () => {
             ),
         )) !== undefined,
     );
+  });
+
+  it("mails the desk of an ordinary client's tickets, replies and sign-offs, and never of the showcase's", async () => {
+    const server = await startServer({ mailPollMs: 60_000 });
+    const writeAll = async (email: string) => {
+      const token = await signIn(server.app, email);
+      const dashboard = (
+        await send(server.app, token, { url: '/api/mobile/client/dashboard' })
+      ).json() as {
+        tickets: { id: string }[];
+        projects: { milestones: { id: number; completed: boolean }[] }[];
+      };
+      const milestone = dashboard.projects[0]!.milestones.find((m) => !m.completed)!;
+      const replies = [
+        await send(server.app, token, {
+          method: 'POST',
+          url: '/api/mobile/client/tickets',
+          payload: { subject: `Mail check ${email}` },
+        }),
+        await send(server.app, token, {
+          method: 'POST',
+          url: `/api/mobile/client/tickets/${dashboard.tickets[0]!.id}/reply`,
+          payload: { message: 'Any news?' },
+        }),
+        await send(server.app, token, {
+          method: 'POST',
+          url: '/api/mobile/client/milestones/approve',
+          payload: { milestoneId: milestone.id },
+        }),
+      ];
+      assert.deepEqual(
+        replies.map((reply) => reply.statusCode),
+        [201, 201, 200],
+        email,
+      );
+    };
+    const deskMail = () =>
+      readDb(server.dataDir, async (db) =>
+        (
+          await db.all<{ kind: string }>(
+            "SELECT kind FROM mail_outbox WHERE kind LIKE 'desk-%' ORDER BY id",
+          )
+        ).map((row) => row.kind),
+      );
+
+    await writeAll(SHOWCASE_EMAIL);
+    assert.deepEqual(await deskMail(), []);
+    await writeAll(HOTEL_CLIENT_EMAIL);
+    assert.deepEqual(await deskMail(), ['desk-new-ticket', 'desk-client-reply', 'desk-approval']);
   });
 });

@@ -21,6 +21,7 @@ type DeskTicket = {
   status: string;
   updatedAt: string;
   client: { email: string };
+  showcase: boolean;
   messageCount: number;
   lastMessage: { message: string; senderType: string } | null;
 };
@@ -78,6 +79,33 @@ describe('the staff desk reads', () => {
     const slab = page.tickets.find((t) => t.ticketNumber === 'VT-1001')!;
     assert.equal(slab.messageCount, 4);
     assert.equal(slab.lastMessage?.senderType, 'admin');
+  });
+
+  it("marks the showcase's tickets, in the list, the thread and a status change", async () => {
+    const page = await get<DeskPage>(server, tokens.staff, '/api/mobile/admin/tickets');
+    assert.deepEqual(
+      page.tickets.map((t) => [t.client.email, t.showcase]),
+      page.tickets.map((t) => [t.client.email, t.client.email === SHOWCASE_EMAIL]),
+    );
+    const hotel = page.tickets.find((t) => t.client.email === HOTEL_CLIENT_EMAIL)!;
+    const showcase = page.tickets.find((t) => t.showcase)!;
+    for (const [ticket, expected] of [
+      [hotel, false],
+      [showcase, true],
+    ] as const) {
+      const thread = await get<{ ticket: { showcase: boolean } }>(
+        server,
+        tokens.staff,
+        `/api/mobile/admin/tickets/${ticket.id}`,
+      );
+      assert.equal(thread.ticket.showcase, expected, ticket.ticketNumber);
+      const changed = await send(server.app, tokens.staff, {
+        method: 'PATCH',
+        url: `/api/mobile/admin/tickets/${ticket.id}`,
+        payload: { status: ticket.status },
+      });
+      assert.equal((changed.json() as { ticket: DeskTicket }).ticket.showcase, expected);
+    }
   });
 
   it('filters by status and searches number, subject and client, taking wildcards literally', async () => {

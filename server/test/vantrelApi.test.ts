@@ -94,6 +94,22 @@ describe("the app's VantrelApi against this server", () => {
     assert.equal(await getSavedUserEmail(), null);
   });
 
+  it('signs out on the backend: the token it gives up is refused from then on', async () => {
+    const { VantrelApi, getAuthToken, ApiError } = api;
+    await VantrelApi.loginMobile({ email: SHOWCASE_EMAIL, role: 'Client' });
+    const token = (await getAuthToken())!;
+    await VantrelApi.getShop();
+    await VantrelApi.logoutMobile(token);
+    // Still stored on this device: only the backend has let it go.
+    assert.equal(await getAuthToken(), token);
+    await assert.rejects(VantrelApi.getShop(), (error: unknown) => {
+      assert.ok(error instanceof ApiError);
+      assert.equal(error.status, 401);
+      return true;
+    });
+    await VantrelApi.logoutMobile(token);
+  });
+
   it('carries every staff operation through with a staff token', async () => {
     const { VantrelApi, setAuthToken } = api;
     await setAuthToken(await mintStaffToken(dataDir));

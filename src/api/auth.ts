@@ -93,3 +93,14 @@ export async function verifySignInCode(credentials: CodeCredentials): Promise<Ve
   }
   return reply;
 }
+
+/**
+ * Asks the backend to revoke a token at sign-out. The token is given rather
+ * than read from the store, which sign-out clears while this may still run.
+ */
+export async function logoutMobile(token: string): Promise<void> {
+  await apiFetch('/mobile/auth/logout', {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+  });
+}

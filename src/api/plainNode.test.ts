@@ -44,7 +44,7 @@ it('loads in plain Node with only expo-secure-store replaced', () => {
     encoding: 'utf8',
   });
   expect(JSON.parse(output)).toEqual({
-    operations: 34,
+    operations: 35,
     settings: 9,
     apiFetch: 'function',
     token: 't',

@@ -37,6 +37,7 @@ describe('desk replies', () => {
           client: 'Rohan',
           messageCount: 2.5,
           lastMessage: 'hello',
+          showcase: 'yes',
         },
       ],
     });
@@ -55,6 +56,7 @@ describe('desk replies', () => {
           createdAt: '',
           updatedAt: '',
           client: EMPTY_CLIENT,
+          showcase: false,
           messageCount: 0,
           lastMessage: null,
         },

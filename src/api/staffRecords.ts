@@ -44,6 +44,8 @@ type StaffTicketFields = {
   createdAt: string;
   updatedAt: string;
   client: StaffClientRef;
+  /** Raised by the one-tap showcase account, which anyone may open. */
+  showcase: boolean;
 };
 
 /** A ticket of the desk's list: its thread summed up. */
@@ -183,6 +185,7 @@ function ticketFields(value: Record<string, unknown>): StaffTicketFields {
     createdAt: text(value, 'createdAt'),
     updatedAt: text(value, 'updatedAt') || text(value, 'createdAt'),
     client: readClientRef(value.client),
+    showcase: value.showcase === true,
   };
 }
 

@@ -37,6 +37,7 @@ describe('request shape of every operation', () => {
       '/mobile/auth/verify',
       '{"email":"ravi@shop.in","code":"042917"}',
     ],
+    ['logoutMobile', () => api.logoutMobile('tok-9'), 'POST', '/mobile/auth/logout', undefined],
     [
       'getClientDashboard with "+" and "@"',
       () => api.getClientDashboard('ravi+tiles@shop.in'),

@@ -1,4 +1,4 @@
-import { loginMobile, verifySignInCode } from './auth';
+import { loginMobile, logoutMobile, verifySignInCode } from './auth';
 import { getWhatsAppPitchUrl } from './pitch';
 import {
   approveMilestone,
@@ -40,6 +40,7 @@ import {
 export const VantrelApi = {
   loginMobile,
   verifySignInCode,
+  logoutMobile,
 
   getClientDashboard,
   getClientProjects,

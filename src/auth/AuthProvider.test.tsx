@@ -2,9 +2,16 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { biometrics, haptics, secureStore } from '../../jest/device';
-import { AppProviders, storeSignIn, stubFetch, testQueryClient } from '../../jest/harness';
+import {
+  AppProviders,
+  storeSignIn,
+  stubFetch,
+  testQueryClient,
+  type StubReply,
+} from '../../jest/harness';
 import { AUTH_TOKEN_KEY, USER_EMAIL_KEY, USER_ROLE_KEY } from '../api/credentials';
 import { settings } from '../api/settings';
+import { REVOKE_WAIT_MS } from './AuthProvider';
 import { useAuth } from './useAuth';
 
 function renderAuth(queryClient = testQueryClient()) {
@@ -230,6 +237,7 @@ describe('biometric sign-in', () => {
 
 describe('logout', () => {
   it('deletes both values, drops the user and empties the server-data cache', async () => {
+    stubFetch({ 'POST /mobile/auth/logout': { body: { success: true } } }, settings.apiBaseUrl);
     secureStore.values.set(AUTH_TOKEN_KEY, 'tok');
     secureStore.values.set(USER_EMAIL_KEY, 'ravi@sharma.in');
     const queryClient = testQueryClient();
@@ -245,6 +253,7 @@ describe('logout', () => {
   });
 
   it('drops the user even when the store cannot delete', async () => {
+    stubFetch({ 'POST /mobile/auth/logout': { body: { success: true } } }, settings.apiBaseUrl);
     secureStore.values.set(AUTH_TOKEN_KEY, 'tok');
     secureStore.values.set(USER_EMAIL_KEY, 'ravi@sharma.in');
     secureStore.failing.add('delete');
@@ -254,6 +263,68 @@ describe('logout', () => {
     expect(result.current.user).toBeNull();
     expect(warn).toHaveBeenCalledWith('SecureStore delete error:', expect.any(Error));
     expect(secureStore.values.get(USER_EMAIL_KEY)).toBe('ravi@sharma.in');
+  });
+
+  const LOGOUT = 'POST /mobile/auth/logout';
+
+  it('asks the backend to revoke the token it held, then clears the device', async () => {
+    secureStore.values.set(AUTH_TOKEN_KEY, 'tok-7');
+    secureStore.values.set(USER_EMAIL_KEY, 'ravi@sharma.in');
+    const { requests } = stubFetch({ [LOGOUT]: { body: { success: true } } }, settings.apiBaseUrl);
+    const { result } = await settled();
+    await act(() => result.current.logout());
+    expect(requests.map((r) => [r.method, r.path, r.headers.Authorization])).toEqual([
+      ['POST', '/mobile/auth/logout', 'Bearer tok-7'],
+    ]);
+    expect(result.current.user).toBeNull();
+    expect(secureStore.values.size).toBe(0);
+  });
+
+  it('sends nothing when no token is stored', async () => {
+    const { requests } = stubFetch({}, settings.apiBaseUrl);
+    const { result } = await settled();
+    await act(() => result.current.logout());
+    expect(requests).toEqual([]);
+  });
+
+  it.each<[string, StubReply]>([
+    ['refuses', { status: 500, body: { error: 'down' } }],
+    ['cannot be reached', new TypeError('Network request failed')],
+  ])('clears the device all the same when the backend %s', async (_case, reply) => {
+    secureStore.values.set(AUTH_TOKEN_KEY, 'tok-7');
+    secureStore.values.set(USER_EMAIL_KEY, 'ravi@sharma.in');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    stubFetch({ [LOGOUT]: reply }, settings.apiBaseUrl);
+    const { result } = await settled();
+    await act(() => result.current.logout());
+    expect(result.current.user).toBeNull();
+    expect(secureStore.values.size).toBe(0);
+    expect(warn).toHaveBeenCalledWith('Sign-out could not revoke the token:', expect.any(String));
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('tok-7');
+  });
+
+  it('waits for a backend that does not answer only a short while', async () => {
+    secureStore.values.set(AUTH_TOKEN_KEY, 'tok-7');
+    secureStore.values.set(USER_EMAIL_KEY, 'ravi@sharma.in');
+    stubFetch({ [LOGOUT]: () => new Promise<StubReply>(() => {}) }, settings.apiBaseUrl);
+    const { result } = await settled();
+    jest.useFakeTimers();
+    try {
+      let done = false;
+      await act(async () => {
+        const leaving = result.current.logout().then(() => {
+          done = true;
+        });
+        await jest.advanceTimersByTimeAsync(REVOKE_WAIT_MS - 1);
+        expect(done).toBe(false);
+        await jest.advanceTimersByTimeAsync(1);
+        await leaving;
+      });
+      expect(result.current.user).toBeNull();
+      expect(secureStore.values.size).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('switchMode pulses and sets the mode', async () => {

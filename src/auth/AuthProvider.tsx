@@ -47,6 +47,27 @@ function isCodeRefusal(error: unknown): boolean {
   );
 }
 
+/** How long Sign Out waits for the backend to revoke the token before clearing the device anyway. */
+export const REVOKE_WAIT_MS = 3000;
+
+/** Best effort: an offline, failing or slow backend never holds sign-out up for long. */
+async function revokeStoredToken(): Promise<void> {
+  const token = await getAuthToken();
+  if (!token) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const gaveUp = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, REVOKE_WAIT_MS);
+  });
+  const revoked = VantrelApi.logoutMobile(token).catch((error: unknown) => {
+    console.warn('Sign-out could not revoke the token:', errorMessage(error) || error);
+  });
+  try {
+    await Promise.race([revoked, gaveUp]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export type AuthContextValue = {
   user: ClientUser | null;
   isLoading: boolean;
@@ -208,6 +229,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
 
   const logout = useCallback(async () => {
     triggerHaptic.selection();
+    await revokeStoredToken();
     await endSession();
   }, [endSession]);
 

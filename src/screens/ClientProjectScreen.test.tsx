@@ -14,6 +14,8 @@ import { ClientProjectScreen } from './ClientProjectScreen';
 
 const DASHBOARD = 'GET /mobile/client/dashboard';
 const APPROVE = 'POST /mobile/client/milestones/approve';
+const SIGN_OFF_LIMIT =
+  'You have signed off many milestones in a short time. Please wait a few minutes and try again.';
 
 const project = {
   id: 'p1',
@@ -230,6 +232,14 @@ describe('sign-off', () => {
       { status: 409, body: { error: 'Milestone is not ready for sign-off' } },
       'Approval Error',
       'Milestone is not ready for sign-off',
+      false,
+      ['warning'],
+    ],
+    [
+      'a refusal for too many sign-offs',
+      { status: 429, body: { error: SIGN_OFF_LIMIT } },
+      'Approval Error',
+      SIGN_OFF_LIMIT,
       false,
       ['warning'],
     ],

@@ -15,6 +15,12 @@ import { ClientTicketsScreen } from './ClientTicketsScreen';
 
 type Ticket = Record<string, unknown>;
 
+// The backend's refusals of a write over its limit, word for word.
+const TICKET_LIMIT =
+  'You have sent many tickets in a short time. Please wait a few minutes and try again.';
+const REPLY_LIMIT =
+  'You have sent many replies in a short time. Please wait a few minutes and try again.';
+
 const loginTicket: Ticket = {
   id: 'T-1',
   ticketNumber: 'TCK-1042',
@@ -327,6 +333,7 @@ describe('new ticket', () => {
       { status: 422, body: { error: 'Subject too long' } },
       'Subject too long',
     ],
+    ['the limit’s own words', { status: 429, body: { error: TICKET_LIMIT } }, TICKET_LIMIT],
     ['the fixed text when there is none', new Error(''), 'Failed to create ticket.'],
     ['the transport’s message', new TypeError('Network request failed'), 'Network request failed'],
   ])('on failure shows %s and keeps every value', async (_case, reply, message) => {
@@ -437,6 +444,7 @@ describe('replies', () => {
       { status: 409, body: { error: 'Ticket is closed' } },
       'Ticket is closed',
     ],
+    ['the limit’s own words', { status: 429, body: { error: REPLY_LIMIT } }, REPLY_LIMIT],
     [
       'the fixed text when there is none',
       new Error(''),

@@ -4,6 +4,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { caller } from '../access';
+import { isShowcase, TOO_MANY_WRITES, type ClientWriteCheck } from '../clientWrites';
 import { isoAt, type Account, type ServerContext } from '../context';
 import { HttpError } from '../errors';
 import { parseId } from '../ids';
@@ -108,7 +109,7 @@ async function dashboardJson(
   return body;
 }
 
-export function clientRoutes(ctx: ServerContext) {
+export function clientRoutes(ctx: ServerContext, limitOf: ClientWriteCheck) {
   const dashboards: DashboardCache = new Map();
   return async function register(app: FastifyInstance) {
     const client = { access: 'client' } as const;
@@ -151,12 +152,16 @@ export function clientRoutes(ctx: ServerContext) {
             },
             ['subject'],
           ),
+          response: TOO_MANY_WRITES,
         },
+        preHandler: limitOf('tickets'),
       },
       async (request, reply) => {
         const account = caller(request);
         const body = request.body;
         ensureOwnAddress(account, body.clientEmail, 'A ticket');
+        // Anyone may write as the showcase: nothing of it reaches the desk's inbox.
+        const showcase = isShowcase(ctx, account);
         const subject = body.subject.trim();
         const description = body.description?.trim() || subject;
         const at = isoAt(ctx.now());
@@ -187,6 +192,7 @@ export function clientRoutes(ctx: ServerContext) {
             description,
             at,
           );
+          if (showcase) return seq;
           await queueMail(
             ctx.db,
             'desk-new-ticket',
@@ -202,7 +208,7 @@ export function clientRoutes(ctx: ServerContext) {
           );
           return seq;
         });
-        ctx.mailQueued();
+        if (!showcase) ctx.mailQueued();
         return reply.status(201).send({ success: true, ticket: await ticketBySeq(ctx, seq) });
       },
     );
@@ -214,7 +220,9 @@ export function clientRoutes(ctx: ServerContext) {
         schema: {
           params: TICKET_PARAMS,
           body: object({ message: text(REPLY_MAX_LENGTH * 4), clientEmail: EMAIL }, ['message']),
+          response: TOO_MANY_WRITES,
         },
+        preHandler: limitOf('replies'),
       },
       async (request, reply) => {
         const account = caller(request);
@@ -234,20 +242,22 @@ export function clientRoutes(ctx: ServerContext) {
           ticket.seq,
           { type: 'client', accountId: account.id, name: account.name },
           message,
-          () =>
-            queueMail(
-              ctx.db,
-              'desk-client-reply',
-              clientReplyMail(
-                ctx.publicOrigin(),
-                ctx.deskEmail,
-                account,
-                { ticketNumber: ticket.ticket_number, subject: ticket.subject },
-                message,
-              ),
-              ctx.mailFrom,
-              ctx.now(),
-            ),
+          isShowcase(ctx, account)
+            ? undefined
+            : () =>
+                queueMail(
+                  ctx.db,
+                  'desk-client-reply',
+                  clientReplyMail(
+                    ctx.publicOrigin(),
+                    ctx.deskEmail,
+                    account,
+                    { ticketNumber: ticket.ticket_number, subject: ticket.subject },
+                    message,
+                  ),
+                  ctx.mailFrom,
+                  ctx.now(),
+                ),
         );
         return reply.status(201).send({ success: true, message: saved });
       },
@@ -264,7 +274,9 @@ export function clientRoutes(ctx: ServerContext) {
         config: client,
         schema: {
           body: object({ milestoneId: ID, feedback: optionalText(1000) }, ['milestoneId']),
+          response: TOO_MANY_WRITES,
         },
+        preHandler: limitOf('signOffs'),
       },
       async (request) => {
         const account = caller(request);
@@ -272,6 +284,7 @@ export function clientRoutes(ctx: ServerContext) {
         const feedback = request.body.feedback?.trim() || null;
         const at = isoAt(ctx.now());
         const userAgent = request.headers['user-agent']?.slice(0, USER_AGENT_MAX_LENGTH) ?? null;
+        const showcase = isShowcase(ctx, account);
 
         const outcome = await ctx.db.transaction(async () => {
           const found = await ctx.db.get<{
@@ -307,22 +320,24 @@ export function clientRoutes(ctx: ServerContext) {
             request.ip,
             userAgent,
           );
-          await queueMail(
-            ctx.db,
-            'desk-approval',
-            approvalMail(
-              ctx.publicOrigin(),
-              ctx.deskEmail,
-              account,
-              { title: found.title, projectName: found.project_name },
-              { at, feedback },
-            ),
-            ctx.mailFrom,
-            ctx.now(),
-          );
+          if (!showcase) {
+            await queueMail(
+              ctx.db,
+              'desk-approval',
+              approvalMail(
+                ctx.publicOrigin(),
+                ctx.deskEmail,
+                account,
+                { title: found.title, projectName: found.project_name },
+                { at, feedback },
+              ),
+              ctx.mailFrom,
+              ctx.now(),
+            );
+          }
           return 'approved' as const;
         });
-        if (outcome === 'approved') ctx.mailQueued();
+        if (outcome === 'approved' && !showcase) ctx.mailQueued();
         if (outcome === 'missing') throw new HttpError(404, 'Milestone not found.');
         if (outcome === 'already') {
           return { success: false, message: 'This milestone has already been signed off.' };

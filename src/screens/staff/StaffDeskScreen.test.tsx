@@ -127,6 +127,35 @@ describe('desk list', () => {
     );
   });
 
+  it('badges the showcase’s tickets, in the list and the thread, and only those', async () => {
+    const showcase = { ...ticket, showcase: true };
+    start({
+      'GET /mobile/admin/tickets': {
+        body: {
+          success: true,
+          total: 3,
+          nextCursor: null,
+          tickets: [
+            showcase,
+            { ...older, showcase: false },
+            { ...older, id: 'T-3', showcase: 'yes' },
+          ],
+        },
+      },
+      'GET /mobile/admin/tickets/T-1': {
+        body: { success: true, ticket: { ...showcase, messages: [] } },
+      },
+    });
+    const card = await screen.findByRole('button', {
+      name: /^Ticket TCK-1042, Open, Showcase, Login & Payment/,
+    });
+    expect(screen.getAllByText('Showcase')).toHaveLength(1);
+    expect(within(card).getByText('Showcase')).toBeTruthy();
+    tap(card);
+    await screen.findByTestId('desk-thread');
+    expect(thread().getByText('Showcase')).toBeTruthy();
+  });
+
   it('reads a hostile list reply without falling over', async () => {
     start({
       'GET /mobile/admin/tickets': {

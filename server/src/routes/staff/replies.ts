@@ -65,6 +65,11 @@ const TICKET_FIELDS = {
   createdAt: ISO_TIME,
   updatedAt: ISO_TIME,
   client: CLIENT_REF,
+  showcase: {
+    type: 'boolean',
+    description:
+      'The ticket is the one-tap showcase account’s: anyone may have written it, and nothing written on the client’s side of it is mailed to the desk.',
+  },
 };
 
 /** A ticket in the desk's list: its thread summed up by a count and the newest message. */

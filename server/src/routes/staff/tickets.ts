@@ -62,14 +62,14 @@ function clientOf(row: DeskRow) {
   };
 }
 
-function ticketFields(row: DeskRow) {
+function ticketFields(ctx: ServerContext, row: DeskRow) {
   const { messages: _thread, ...fields } = ticketRecord(row, []);
-  return { ...fields, client: clientOf(row) };
+  return { ...fields, client: clientOf(row), showcase: row.client_email === ctx.showcaseEmail };
 }
 
-function deskTicket(row: DeskRow, last: MessageRow | undefined) {
+function deskTicket(ctx: ServerContext, row: DeskRow, last: MessageRow | undefined) {
   return {
-    ...ticketFields(row),
+    ...ticketFields(ctx, row),
     messageCount: row.message_count,
     lastMessage: last ? messageRecord(last) : null,
   };
@@ -159,7 +159,7 @@ export function ticketRoutes(ctx: ServerContext) {
           success: true,
           total: total.n,
           nextCursor: more ? cursorOf(shown.at(-1)!) : null,
-          tickets: shown.map((row) => deskTicket(row, last.get(row.seq))),
+          tickets: shown.map((row) => deskTicket(ctx, row, last.get(row.seq))),
         };
       },
     );
@@ -179,7 +179,7 @@ export function ticketRoutes(ctx: ServerContext) {
         );
         return {
           success: true,
-          ticket: { ...ticketFields(row), messages: messages.map(messageRecord) },
+          ticket: { ...ticketFields(ctx, row), messages: messages.map(messageRecord) },
         };
       },
     );
@@ -209,7 +209,7 @@ export function ticketRoutes(ctx: ServerContext) {
         if (changed === 0) throw new HttpError(404, 'Ticket not found.');
         const row = (await deskRow(ctx, request.params.ticketId))!;
         const last = await lastMessages(ctx, [row.seq]);
-        return { success: true, ticket: deskTicket(row, last.get(row.seq)) };
+        return { success: true, ticket: deskTicket(ctx, row, last.get(row.seq)) };
       },
     );
 

@@ -17,6 +17,7 @@ import { ChipField } from '../shared/ChipField';
 import { fieldInput } from '../shared/fieldStyles';
 import { StaffSheet } from '../shared/StaffSheet';
 import { reportInvalid, reportRefusal, useSingleFlight } from '../shared/useSingleFlight';
+import { ShowcaseBadge } from './DeskTicketCard';
 import { DESK_STATUSES, clientLabel, senderLabel, whenLabel } from './deskView';
 
 const STATUS_OPTIONS = DESK_STATUSES.map((value) => ({ value, label: value }));
@@ -112,6 +113,7 @@ function DeskThread({ ticket, onClose }: { ticket: StaffTicket; onClose: () => v
         ListHeaderComponent={
           <View style={styles.header}>
             <Text style={styles.subject}>{shown?.subject || ticket.subject || 'No subject'}</Text>
+            {(shown?.showcase ?? ticket.showcase) ? <ShowcaseBadge /> : null}
             <Text style={styles.meta}>
               {[clientLabel(client), client.email].filter(Boolean).join(' · ')}
             </Text>

@@ -18,6 +18,18 @@ export function statusBadgeColors(status: string) {
   return set ? { customBg: set.bg, customText: set.text, customBorder: set.border } : {};
 }
 
+/** Marks what the one-tap showcase account wrote: anyone may have, so it is no client's request. */
+export function ShowcaseBadge() {
+  return (
+    <Badge
+      label="Showcase"
+      customBg={colors.brand.soft}
+      customText={colors.brand.primary}
+      customBorder={colors.brand.border}
+    />
+  );
+}
+
 type Props = { ticket: StaffTicket; onOpen: (ticket: StaffTicket) => void };
 
 export const DeskTicketCard = memo(function DeskTicketCard({ ticket, onOpen }: Props) {
@@ -26,15 +38,26 @@ export const DeskTicketCard = memo(function DeskTicketCard({ ticket, onOpen }: P
   const when = whenLabel(ticket.updatedAt);
   return (
     <StaffCard
-      parts={[`Ticket ${ticket.ticketNumber}`, ticket.status, ticket.subject, client, last, when]}
+      parts={[
+        `Ticket ${ticket.ticketNumber}`,
+        ticket.status,
+        ticket.showcase ? 'Showcase' : '',
+        ticket.subject,
+        client,
+        last,
+        when,
+      ]}
       hint="Opens the thread"
       onPress={() => onOpen(ticket)}
     >
       <View style={styles.head}>
         <Text style={styles.number}>Ticket {ticket.ticketNumber}</Text>
-        {ticket.status ? (
-          <Badge label={ticket.status} {...statusBadgeColors(ticket.status)} />
-        ) : null}
+        <View style={styles.badges}>
+          {ticket.status ? (
+            <Badge label={ticket.status} {...statusBadgeColors(ticket.status)} />
+          ) : null}
+          {ticket.showcase ? <ShowcaseBadge /> : null}
+        </View>
       </View>
       <Text style={styles.subject} numberOfLines={2}>
         {ticket.subject || 'No subject'}
@@ -52,6 +75,7 @@ export const DeskTicketCard = memo(function DeskTicketCard({ ticket, onOpen }: P
 
 const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  badges: { flexDirection: 'row', gap: 6 },
   number: { fontSize: 12, fontWeight: '700', color: colors.light.textSecondary },
   subject: { fontSize: 16, fontWeight: '700', color: colors.light.textPrimary },
   client: { fontSize: 13, fontWeight: '600', color: colors.brand.primary },
