@@ -10,7 +10,7 @@ import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { HttpError, answerFrameworkError, makeErrorHandler, type ErrorLog } from './errors';
 import { createMailer, DEFAULT_MAIL_FROM, type Mailer } from './mail';
-import { startMailSender, type MailSender } from './mailOutbox';
+import { outboxKey, startMailSender, type MailSender } from './mailOutbox';
 import { openApiRoute, registerOpenApi } from './openapi';
 import { authRoutes, DEFAULT_SIGN_IN_LIMITS, limiters, type SignInLimits } from './routes/auth';
 import { jsonBodyParser } from './jsonBody';
@@ -117,6 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     log,
     pollMs: options.mailPollMs ?? 5_000,
+    sealKey: outboxKey(secret),
   });
   const ctx: ServerContext = {
     db,
@@ -251,8 +252,13 @@ async function registerEverything(
 
   const signInLimits = { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits };
   const codeLimits = {
-    signIn: limiters(ctx, 'sign-in', signInLimits),
-    verify: limiters(ctx, 'verify', { ...signInLimits, ...options.verifyLimits }),
+    signIn: limiters(ctx, 'sign-in', signInLimits, { addressRefuses: false }),
+    verify: limiters(
+      ctx,
+      'verify',
+      { ...signInLimits, ...options.verifyLimits },
+      { addressRefuses: true },
+    ),
   };
   await app.register(authRoutes(ctx, codeLimits), { prefix: '/api' });
   await app.register(healthRoutes(ctx), { prefix: '/api' });
