@@ -99,11 +99,14 @@ export async function storeSignInCode(
     at,
   );
   if (stored !== 1) return false;
-  // The code before is void now, and so is any mail of it still waiting.
-  await ctx.db.run(
-    "DELETE FROM mail_outbox WHERE kind = 'sign-in-code' AND status = 'pending' AND to_address = ?",
-    account.email,
-  );
+  // The code before is void now, and so is any mail of it still waiting (one
+  // whose code expired is dropped by the sender anyway).
+  if (row?.code_hash && row.expires_at != null && Number(row.expires_at) > at) {
+    await ctx.db.run(
+      "DELETE FROM mail_outbox WHERE kind = 'sign-in-code' AND status = 'pending' AND to_address = ?",
+      account.email,
+    );
+  }
   await queuePrepared(ctx.db, prepared.mail, at);
   return true;
 }
