@@ -12,7 +12,7 @@ const PRUNE_EVERY = 500;
 
 /** The eight 16-bit groups of an IPv6 address (zone id already taken off); null if it is none. */
 function ipv6Groups(text: string): number[] | null {
-  if (net.isIPv6(text) === false) return null;
+  if (!net.isIPv6(text)) return null;
   let address = text;
   // A trailing dotted quad stands for the last two groups.
   const quad = /^(.*:)(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(address);
