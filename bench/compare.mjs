@@ -55,8 +55,13 @@ function regressions(baseline, fresh) {
     }
     const newlyMissed = before.holds === true && now.holds === false;
     if (typeof before.ratio === 'number' && typeof now.ratio === 'number' && before.ratio > 0) {
+      // For a ratio meant to stay near 1, worse is farther from it.
       const change =
-        before.better === 'higher' ? before.ratio / now.ratio - 1 : now.ratio / before.ratio - 1;
+        before.better === 'one'
+          ? Math.abs(now.ratio - 1) - Math.abs(before.ratio - 1)
+          : before.better === 'higher'
+            ? before.ratio / now.ratio - 1
+            : now.ratio / before.ratio - 1;
       if (change > WORSE_BY || newlyMissed) {
         worse.push({
           figure: now.figure,
@@ -78,6 +83,7 @@ function regressions(baseline, fresh) {
 function goalText(row) {
   if (!row.goal) return 'report';
   if (row.goal.text) return row.goal.text;
+  if (row.goal.op === 'within') return `${row.goal.low}–${row.goal.high}×`;
   return `${row.goal.op === '>=' ? '≥' : '≤'} ${row.goal.ratio}×`;
 }
 

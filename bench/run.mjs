@@ -4,7 +4,7 @@
 // table goes to bench/results.json and bench/RESULTS.md. Progress goes to
 // stderr, the table to stdout.
 //
-//   node bench/run.mjs [--reps 21] [--only bytes,start,kept,lowend,lists,thread,lighthouse,backend,cluster] [--out file.json]
+//   node bench/run.mjs [--reps 21] [--only bytes,start,kept,lowend,lists,thread,lighthouse,backend,cluster,signin] [--out file.json]
 //
 // With --out the results go to that file (and a .md beside it) instead of the
 // committed ones.
@@ -44,6 +44,7 @@ import {
   accessibilityScores,
   performanceScores,
 } from './lighthouse.mjs';
+import { SIGN_IN_REQUESTS, SIGN_IN_ROW, signInTiming } from './signin.mjs';
 import { withInvoices, withThread, withTickets } from './lib/fakeDashboard.mjs';
 import { startFakeServer } from './lib/fakeServer.mjs';
 import {
@@ -90,6 +91,7 @@ const GROUPS = [
   'lighthouse',
   'backend',
   'cluster',
+  'signin',
 ];
 const { values: options } = parseArgs({
   options: {
@@ -189,8 +191,10 @@ function comparedRow(rowSpec, a, b, metric) {
 
 // ---- builds -------------------------------------------------------------
 
-// The cluster group starts servers of its own and needs neither build.
-const needsApp = GROUPS.some((group) => group !== 'cluster' && groups.has(group));
+// The cluster and signin groups start servers of their own and need neither build.
+const needsApp = GROUPS.some(
+  (group) => group !== 'cluster' && group !== 'signin' && groups.has(group),
+);
 const port = await freePort(PREFERRED_PORT);
 const origin = `http://127.0.0.1:${port}`;
 const version = needsApp ? templateVersion() : null;
@@ -811,6 +815,15 @@ if (groups.has('cluster')) {
     };
     return [checked(row, samples.large, samples.small, samples.loadClient)];
   });
+}
+
+// ---- what the sign-in's answer time tells ------------------------------------
+
+if (groups.has('signin')) {
+  log(
+    `Sign-in: ${SIGN_IN_REQUESTS} registered and ${SIGN_IN_REQUESTS} unknown addresses, in turn …`,
+  );
+  await figure([SIGN_IN_ROW], () => signInTiming({ cleanups }));
 }
 
 await cleanUp();

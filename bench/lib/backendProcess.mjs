@@ -40,14 +40,17 @@ export async function startBackend({ port, dataDir, webDir, templateWebDir, temp
  * port: SQLite in `dataDir`, or the PostgreSQL database of `databaseUrl`
  * (given through DATABASE_URL, so it shows in no process list). `secret`
  * becomes SERVER_SECRET, so processes sharing one database share it too.
+ * `smtpUrl` becomes SMTP_URL the same way; `args` are further flags.
  * `cpuSeconds()` reads the process's CPU time so far (Linux only, else null).
- * @param {{ dataDir: string, databaseUrl?: string, secret?: string }} options
+ * @param {{ dataDir: string, databaseUrl?: string, secret?: string, smtpUrl?: string, args?: string[] }} options
  */
-export async function startServer({ dataDir, databaseUrl, secret }) {
+export async function startServer({ dataDir, databaseUrl, secret, smtpUrl, args: extra = [] }) {
   const env = { ...process.env };
   delete env.DATABASE_URL;
+  delete env.SMTP_URL;
   if (databaseUrl) env.DATABASE_URL = databaseUrl;
   if (secret) env.SERVER_SECRET = secret;
+  if (smtpUrl) env.SMTP_URL = smtpUrl;
   const args = [
     '--import',
     'tsx',
@@ -59,6 +62,7 @@ export async function startServer({ dataDir, databaseUrl, secret }) {
     '--data',
     dataDir,
     '--quiet',
+    ...extra,
   ];
   const { child, origin, stop } = await spawnListening(args, env, 'the server');
   return { origin, pid: child.pid, cpuSeconds: () => cpuSeconds(child.pid), stop };

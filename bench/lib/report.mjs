@@ -31,6 +31,7 @@ function formatValue(value, unit) {
 function formatGoal(goal) {
   if (!goal) return 'report';
   if (goal.text) return goal.text;
+  if (goal.op === 'within') return `${goal.low}–${goal.high}×`;
   return `${goal.op === '>=' ? '≥' : '≤'} ${goal.ratio}×`;
 }
 
@@ -45,8 +46,10 @@ function verdict(row) {
 }
 
 /**
- * A compared figure. `better` says which way the ratio should move; `goal` is
- * { op, ratio } for ratio goals or { text } for a goal that is not a ratio.
+ * A compared figure. `better` says which way the ratio should move ('one':
+ * towards 1); `goal` is { op, ratio } for ratio goals, { op: 'within', low,
+ * high } for a ratio that should stay near 1, or { text } for a goal that is
+ * not a ratio.
  */
 export function ratioRow({
   id,
@@ -63,7 +66,9 @@ export function ratioRow({
       ? value / reference
       : null;
   let holds = null;
-  if (goal?.ratio !== undefined && ratio !== null) {
+  if (goal?.op === 'within' && ratio !== null) {
+    holds = ratio >= goal.low && ratio <= goal.high;
+  } else if (goal?.ratio !== undefined && ratio !== null) {
     holds = goal.op === '>=' ? ratio >= goal.ratio : ratio <= goal.ratio;
   }
   return { id, figure, unit, value, reference, ratio, goal, better, holds, samples };
@@ -114,6 +119,9 @@ export function writeJson(path, results) {
 /** How far a row is from its goal, in words. */
 function missedBy(row) {
   if (row.error) return `not measured (${row.error.split('\n')[0]})`;
+  if (row.goal?.op === 'within' && typeof row.ratio === 'number') {
+    return `${formatRatio(row.ratio)} against ${formatGoal(row.goal)}`;
+  }
   if (row.goal?.ratio === undefined || typeof row.ratio !== 'number') {
     return `${formatValue(row.value, row.unit)} against ${formatGoal(row.goal)}`;
   }

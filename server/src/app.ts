@@ -22,7 +22,7 @@ import {
   type ClientWriteLimits,
 } from './clientWrites';
 import { createMailer, DEFAULT_MAIL_FROM, type Mailer } from './mail';
-import { startMailSender, type MailSender } from './mailOutbox';
+import { outboxKey, startMailSender, type MailSender } from './mailOutbox';
 import { openApiRoute, registerOpenApi } from './openapi';
 import { authRoutes, DEFAULT_SIGN_IN_LIMITS, limiters, type SignInLimits } from './routes/auth';
 import { jsonBodyParser } from './jsonBody';
@@ -142,6 +142,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     log,
     pollMs: options.mailPollMs ?? 5_000,
+    sealKey: outboxKey(secret),
   });
   const ctx: ServerContext = {
     db,
@@ -277,8 +278,13 @@ async function registerEverything(
 
   const signInLimits = { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits };
   const codeLimits = {
-    signIn: limiters(ctx, 'sign-in', signInLimits),
-    verify: limiters(ctx, 'verify', { ...signInLimits, ...options.verifyLimits }),
+    signIn: limiters(ctx, 'sign-in', signInLimits, { addressRefuses: false }),
+    verify: limiters(
+      ctx,
+      'verify',
+      { ...signInLimits, ...options.verifyLimits },
+      { addressRefuses: true },
+    ),
   };
   await app.register(authRoutes(ctx, codeLimits), { prefix: '/api' });
   await app.register(sessionRoutes(ctx), { prefix: '/api' });
@@ -290,8 +296,18 @@ async function registerEverything(
   await app.register(
     pageRoutes(ctx, {
       ...codeLimits,
-      pages: limiters(ctx, 'checkout', { ...signInLimits, ...options.checkoutLimits }),
-      orders: limiters(ctx, 'order', { ...DEFAULT_ORDER_LIMITS, ...options.orderLimits }),
+      pages: limiters(
+        ctx,
+        'checkout',
+        { ...signInLimits, ...options.checkoutLimits },
+        { addressRefuses: true },
+      ),
+      orders: limiters(
+        ctx,
+        'order',
+        { ...DEFAULT_ORDER_LIMITS, ...options.orderLimits },
+        { addressRefuses: true },
+      ),
     }),
   );
   await app.register(

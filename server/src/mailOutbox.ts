@@ -3,12 +3,25 @@
 // retries failures with growing pauses, and picks up whatever a stopped
 // process left. Each sender leases the rows it works on, so several
 // processes can share the table without handing a mail over twice.
+//
+// A mail that carries a secret (a sign-in code) is queued sealed: its bodies
+// encrypted under a key derived from the server's secret, which the database
+// never holds, and wiped once sent. Such a mail also carries the moment its
+// secret stops working; one not sent by then is dropped.
 import crypto from 'node:crypto';
 import type { Db } from './db';
 import type { ErrorLog } from './errors';
 import { senderDomain, type MailMessage, type Mailer } from './mail';
+import { subKey } from './secret';
 
-export type MailKind = 'ticket-reply' | 'desk-new-ticket' | 'desk-client-reply' | 'desk-approval';
+export type MailKind =
+  | 'ticket-reply'
+  | 'desk-new-ticket'
+  | 'desk-client-reply'
+  | 'desk-approval'
+  | 'sign-in-code'
+  | 'sign-in-paused'
+  | 'desk-sign-in-paused';
 
 const LEASE_MS = 2 * 60 * 1000;
 const FIRST_RETRY_MS = 30_000;
@@ -19,6 +32,84 @@ const BATCH = 20;
 /** Sent mail is kept this long for the record, then dropped with its text. */
 const KEEP_SENT_MS = 30 * 24 * 60 * 60 * 1000;
 
+/** The key queued secrets are sealed under, derived from the server's secret. */
+export function outboxKey(secret: Buffer): Buffer {
+  return subKey(secret, 'mail-outbox');
+}
+
+// AES-256-GCM, bound to the mail's Message-ID, so a sealed body cannot be
+// moved to another row.
+function seal(key: Buffer, messageId: string, text: string): string {
+  const iv = crypto.randomBytes(12);
+  const cipher = crypto.createCipheriv('aes-256-gcm', key, iv);
+  cipher.setAAD(Buffer.from(messageId, 'utf8'));
+  const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), body]).toString('base64');
+}
+
+function unseal(key: Buffer, messageId: string, sealed: string): string {
+  const bytes = Buffer.from(sealed, 'base64');
+  const decipher = crypto.createDecipheriv('aes-256-gcm', key, bytes.subarray(0, 12));
+  decipher.setAAD(Buffer.from(messageId, 'utf8'));
+  decipher.setAuthTag(bytes.subarray(12, 28));
+  return Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString('utf8');
+}
+
+/** A mail's row as it will be queued. */
+export type QueuedMail = {
+  kind: MailKind;
+  messageId: string;
+  message: MailMessage;
+  sealed: boolean;
+  expiresAt: number | null;
+};
+
+/**
+ * Composes the row of a mail before any transaction: sealing is the costly
+ * part, and a caller may want it done whether or not the mail is queued.
+ */
+export function prepareMail(
+  kind: MailKind,
+  message: MailMessage,
+  from: string,
+  options: { sealWith?: Buffer; expiresAt?: number } = {},
+): QueuedMail {
+  const messageId = `<${crypto.randomUUID()}@${senderDomain(from)}>`;
+  const key = options.sealWith;
+  return {
+    kind,
+    messageId,
+    message: key
+      ? {
+          ...message,
+          text: seal(key, messageId, message.text),
+          html: seal(key, messageId, message.html),
+        }
+      : message,
+    sealed: key !== undefined,
+    expiresAt: options.expiresAt ?? null,
+  };
+}
+
+/** Queues a prepared mail; call it inside the transaction of the write it belongs to. */
+export async function queuePrepared(db: Db, mail: QueuedMail, now: number): Promise<void> {
+  await db.run(
+    `INSERT INTO mail_outbox (kind, message_id, to_address, subject, text_body, html_body,
+                              sealed, expires_at, next_attempt_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    mail.kind,
+    mail.messageId,
+    mail.message.to,
+    mail.message.subject,
+    mail.message.text,
+    mail.message.html,
+    mail.sealed ? 1 : 0,
+    mail.expiresAt,
+    now,
+    now,
+  );
+}
+
 /** Queues a mail; call it inside the transaction of the write it belongs to. */
 export async function queueMail(
   db: Db,
@@ -27,19 +118,7 @@ export async function queueMail(
   from: string,
   now: number,
 ): Promise<void> {
-  await db.run(
-    `INSERT INTO mail_outbox (kind, message_id, to_address, subject, text_body, html_body,
-                              next_attempt_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    kind,
-    `<${crypto.randomUUID()}@${senderDomain(from)}>`,
-    message.to,
-    message.subject,
-    message.text,
-    message.html,
-    now,
-    now,
-  );
+  await queuePrepared(db, prepareMail(kind, message, from), now);
 }
 
 export function retryDelayMs(attempts: number): number {
@@ -48,11 +127,13 @@ export function retryDelayMs(attempts: number): number {
 
 type Claimed = {
   id: number;
+  kind: string;
   message_id: string;
   to_address: string;
   subject: string;
   text_body: string;
   html_body: string;
+  sealed: number;
   attempts: number;
 };
 
@@ -80,8 +161,10 @@ export function startMailSender(options: {
   now: () => number;
   log: ErrorLog;
   pollMs: number;
+  /** Opens sealed mail (see outboxKey). */
+  sealKey: Buffer;
 }): MailSender {
-  const { db, mailer, now, log, pollMs } = options;
+  const { db, mailer, now, log, pollMs, sealKey } = options;
   const me = `${process.pid}-${crypto.randomBytes(6).toString('hex')}`;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let running: Promise<number> | null = null;
@@ -96,10 +179,12 @@ export function startMailSender(options: {
         WHERE id IN (SELECT id FROM mail_outbox
                       WHERE status = 'pending' AND next_attempt_at <= ?
                         AND (claimed_until IS NULL OR claimed_until <= ?)
+                        AND (expires_at IS NULL OR expires_at > ?)
                       ORDER BY id LIMIT ?${db.dialect.skipLocked})
-        RETURNING id, message_id, to_address, subject, text_body, html_body, attempts`,
+        RETURNING id, kind, message_id, to_address, subject, text_body, html_body, sealed, attempts`,
       me,
       at + LEASE_MS,
+      at,
       at,
       at,
       BATCH,
@@ -118,20 +203,43 @@ export function startMailSender(options: {
       "DELETE FROM mail_outbox WHERE status = 'sent' AND sent_at < ?",
       now() - KEEP_SENT_MS,
     );
+    // A code nobody can use any more is not worth a mail.
+    await db.run("DELETE FROM mail_outbox WHERE status = 'pending' AND expires_at <= ?", now());
     const batch = (await claim(now())).sort((a, b) => a.id - b.id);
     for (const row of batch) {
       if (stopped) break;
+      let text = row.text_body;
+      let html = row.html_body;
+      if (row.sealed) {
+        try {
+          text = unseal(sealKey, row.message_id, row.text_body);
+          html = unseal(sealKey, row.message_id, row.html_body);
+        } catch {
+          // Sealed under another secret: no process that holds this one can ever send it.
+          await db.run(
+            `UPDATE mail_outbox SET status = 'failed', text_body = '', html_body = '',
+                    last_error = 'sealed under another secret', claimed_by = NULL, claimed_until = NULL
+              WHERE id = ? AND claimed_by = ?`,
+            row.id,
+            me,
+          );
+          log(`mail: ${row.kind} ${row.id} cannot be opened with this server's secret; dropped`);
+          continue;
+        }
+      }
       try {
         await mailer.send({
           to: row.to_address,
           subject: row.subject,
-          text: row.text_body,
-          html: row.html_body,
+          text,
+          html,
           messageId: row.message_id,
         });
         await db.run(
           `UPDATE mail_outbox SET status = 'sent', sent_at = ?, attempts = attempts + 1,
-                  claimed_by = NULL, claimed_until = NULL, last_error = NULL
+                  claimed_by = NULL, claimed_until = NULL, last_error = NULL,
+                  text_body = CASE WHEN sealed = 1 THEN '' ELSE text_body END,
+                  html_body = CASE WHEN sealed = 1 THEN '' ELSE html_body END
             WHERE id = ? AND claimed_by = ?`,
           now(),
           row.id,
@@ -153,7 +261,7 @@ export function startMailSender(options: {
           me,
         );
         log(
-          `mail: notification ${row.id} not handed over (attempt ${attempts}${
+          `mail: ${row.kind === 'sign-in-code' ? 'sign-in code' : 'notification'} ${row.id} not handed over (attempt ${attempts}${
             attempts >= MAX_ATTEMPTS ? ', giving up' : ''
           }): ${note}`,
         );
@@ -195,7 +303,19 @@ export function startMailSender(options: {
     kick: () => schedule(0),
     runOnce: async () => {
       while (running) await running;
-      return runOnce();
+      // Held as the loop's own pass, so a pass the timer starts meanwhile
+      // waits for this one instead of claiming mail beside it.
+      const current = runOnce();
+      running = current.catch(() => 0);
+      try {
+        return await current;
+      } finally {
+        running = null;
+        if (again) {
+          again = false;
+          schedule(0);
+        }
+      }
     },
     stop: async () => {
       stopped = true;

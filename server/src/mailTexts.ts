@@ -114,3 +114,34 @@ export function approvalMail(
     ]),
   };
 }
+
+/** To the holder of an account whose sign-in is paused after too many wrong codes. */
+export function signInPausedMail(
+  to: string,
+  pause: { wrongCodes: number; until: string },
+): MailMessage {
+  return {
+    to,
+    subject: 'Sign-in to your Vantrel account is paused',
+    ...paragraphs([
+      `A wrong sign-in code was entered for ${to} ${pause.wrongCodes} times since the account last signed in. To keep the account safe, no sign-in code is accepted for it until ${pause.until}.`,
+      'Nobody has signed in: that still takes the code mailed to you. If you did not type those codes, someone may be trying to guess one; you need do nothing. After the pause, ask for a new code in the app and enter it: a right code ends the count.',
+    ]),
+  };
+}
+
+/** To the studio desk when the sign-in of a staff account is paused. */
+export function deskSignInPausedMail(
+  to: string,
+  account: { name: string; email: string },
+  pause: { wrongCodes: number; until: string },
+): MailMessage {
+  return {
+    to,
+    subject: `Sign-in of staff account ${account.email} is paused`,
+    ...paragraphs([
+      `A wrong sign-in code was entered for the staff account of ${account.name} (${account.email}) ${pause.wrongCodes} times since it last signed in. No sign-in code is accepted for it until ${pause.until}.`,
+      'Nobody has signed in with it. If its holder did not type those codes, someone may be trying to guess one.',
+    ]),
+  };
+}

@@ -1,18 +1,23 @@
 // Sign-in codes: six random digits, mailed to the address, good for one
 // sign-in within ten minutes. Only an HMAC of each code is stored, keyed by
-// the server's secret and salted per code; a new code voids the one before,
-// and five wrong tries void it too.
+// the server's secret and salted per code, and its mail waits in the outbox
+// sealed; a new code voids the one before. Wrong codes are counted per
+// account, not per code, so an outsider's guesses never void the code its
+// holder is about to type: past MAX_FAILED_CHECKS of them since the last
+// sign-in, no code is accepted for a while and the holder is told.
 import crypto from 'node:crypto';
-import type { Account, ServerContext } from './context';
-import { signInMail } from './mailTexts';
+import { isoAt, type Account, type ServerContext } from './context';
+import { outboxKey, prepareMail, queuePrepared, type QueuedMail } from './mailOutbox';
+import { deskSignInPausedMail, signInMail, signInPausedMail } from './mailTexts';
 import { subKey } from './secret';
 import { findAccountByEmail } from './tokens';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const RESEND_AFTER_MS = 30_000;
-export const MAX_WRONG_TRIES = 5;
-/** A hand-over that has not finished in this time counts as abandoned (a crashed process). */
-const SENDING_ABANDONED_MS = 2 * 60 * 1000;
+/** Wrong codes an account may take between two sign-ins (NIST SP 800-63B's throttling limit). */
+export const MAX_FAILED_CHECKS = 100;
+/** How long no code is accepted once the limit is reached; each wrong code past it starts the pause again. */
+export const SIGN_IN_PAUSE_MS = 60 * 60 * 1000;
 
 type CodeRow = {
   code_hash: string | null;
@@ -20,7 +25,7 @@ type CodeRow = {
   sent_at: number | null;
   expires_at: number | null;
   failed_attempts: number;
-  sending_since: number | null;
+  paused_until: number | null;
 };
 
 function codeHash(ctx: ServerContext, accountId: number, salt: string, code: string): string {
@@ -37,80 +42,92 @@ function newCode(): string {
 /** The account's code row, locked until the transaction it is read in ends. */
 function codeRow(ctx: ServerContext, accountId: number): Promise<CodeRow | undefined> {
   return ctx.db.get<CodeRow>(
-    `SELECT code_hash, salt, sent_at, expires_at, failed_attempts, sending_since
+    `SELECT code_hash, salt, sent_at, expires_at, failed_attempts, paused_until
        FROM sign_in_codes WHERE account_id = ?${ctx.db.dialect.forUpdate}`,
     accountId,
   );
 }
 
-export type CodeRequest = 'sent' | 'too-soon' | 'mail-failed';
+const paused = (row: CodeRow | undefined, at: number) =>
+  row?.paused_until != null && Number(row.paused_until) > at;
+
+export type PreparedCode = { code: string; salt: string; mail: QueuedMail };
+
+/** A new code and its sealed mail to `email`, made before it is known whether the address is registered. */
+export function prepareSignInCode(ctx: ServerContext, email: string, at: number): PreparedCode {
+  const code = newCode();
+  return {
+    code,
+    salt: crypto.randomBytes(16).toString('hex'),
+    mail: prepareMail('sign-in-code', signInMail(ctx.publicOrigin(), email, code), ctx.mailFrom, {
+      sealWith: outboxKey(ctx.secret),
+      expiresAt: at + CODE_TTL_MS,
+    }),
+  };
+}
 
 /**
- * Mails a new code to the account unless one went out less than 30 s ago.
- * The code is stored only once the mail server has taken the message, so a
- * failed hand-over leaves the previous code and the resend pause as they were.
+ * Stores the prepared code for the account and queues its mail, in the
+ * caller's transaction, unless a code went out less than 30 s ago or sign-in
+ * is paused. True when a mail was queued.
  */
-export async function sendSignInCode(ctx: ServerContext, account: Account): Promise<CodeRequest> {
-  const reservedAt = ctx.now();
-  const reservation = await ctx.db.transaction(async () => {
-    const row = await codeRow(ctx, account.id);
-    if (row?.sent_at != null && row.sent_at > reservedAt - RESEND_AFTER_MS) return null;
-    if (row?.sending_since != null && row.sending_since > reservedAt - SENDING_ABANDONED_MS) {
-      return null;
-    }
-    // The pauses are checked again in the write itself: two processes that
-    // both found no row race to insert it, and only one of them may send.
-    const reserved = await ctx.db.run(
-      `INSERT INTO sign_in_codes (account_id, sending_since) VALUES (?, ?)
-       ON CONFLICT (account_id) DO UPDATE SET sending_since = excluded.sending_since
-        WHERE (sign_in_codes.sent_at IS NULL OR sign_in_codes.sent_at <= ?)
-          AND (sign_in_codes.sending_since IS NULL OR sign_in_codes.sending_since <= ?)`,
-      account.id,
-      reservedAt,
-      reservedAt - RESEND_AFTER_MS,
-      reservedAt - SENDING_ABANDONED_MS,
-    );
-    return reserved === 1 ? { existed: row !== undefined } : null;
-  });
-  if (!reservation) return 'too-soon';
-
-  const code = newCode();
-  try {
-    await ctx.mailer.send(signInMail(ctx.publicOrigin(), account.email, code));
-  } catch (error) {
-    const e = error as { code?: unknown; responseCode?: unknown };
-    ctx.log(
-      `mail: sign-in code not handed over: ${[e.code, e.responseCode].filter(Boolean).join(' ') || 'send failed'}`,
-    );
-    if (reservation.existed) {
-      await ctx.db.run(
-        'UPDATE sign_in_codes SET sending_since = NULL WHERE account_id = ? AND sending_since = ?',
-        account.id,
-        reservedAt,
-      );
-    } else {
-      await ctx.db.run(
-        'DELETE FROM sign_in_codes WHERE account_id = ? AND sending_since = ? AND sent_at IS NULL',
-        account.id,
-        reservedAt,
-      );
-    }
-    return 'mail-failed';
-  }
-
-  const sentAt = ctx.now();
-  const salt = crypto.randomBytes(16).toString('hex');
-  await ctx.db.run(
-    `UPDATE sign_in_codes SET code_hash = ?, salt = ?, sent_at = ?, expires_at = ?,
-            failed_attempts = 0, sending_since = NULL
-      WHERE account_id = ?`,
-    codeHash(ctx, account.id, salt, code),
-    salt,
-    sentAt,
-    sentAt + CODE_TTL_MS,
+export async function storeSignInCode(
+  ctx: ServerContext,
+  account: Account,
+  prepared: PreparedCode,
+  at: number,
+): Promise<boolean> {
+  const row = await codeRow(ctx, account.id);
+  if (paused(row, at)) return false;
+  if (row?.sent_at != null && Number(row.sent_at) > at - RESEND_AFTER_MS) return false;
+  // The pause is checked again in the write itself: two processes that both
+  // found no row race to insert it, and only one of them may queue a mail.
+  const stored = await ctx.db.run(
+    `INSERT INTO sign_in_codes (account_id, code_hash, salt, sent_at, expires_at)
+     VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (account_id) DO UPDATE
+        SET code_hash = excluded.code_hash, salt = excluded.salt,
+            sent_at = excluded.sent_at, expires_at = excluded.expires_at
+      WHERE (sign_in_codes.sent_at IS NULL OR sign_in_codes.sent_at <= ?)
+        AND (sign_in_codes.paused_until IS NULL OR sign_in_codes.paused_until <= ?)`,
     account.id,
+    codeHash(ctx, account.id, prepared.salt, prepared.code),
+    prepared.salt,
+    at,
+    at + CODE_TTL_MS,
+    at - RESEND_AFTER_MS,
+    at,
   );
-  return 'sent';
+  if (stored !== 1) return false;
+  // The code before is void now, and so is any mail of it still waiting (one
+  // whose code expired is dropped by the sender anyway).
+  if (row?.code_hash && row.expires_at != null && Number(row.expires_at) > at) {
+    await ctx.db.run(
+      "DELETE FROM mail_outbox WHERE kind = 'sign-in-code' AND status = 'pending' AND to_address = ?",
+      account.email,
+    );
+  }
+  await queuePrepared(ctx.db, prepared.mail, at);
+  return true;
+}
+
+/** Tells the holder (and, for a staff account, the desk) that sign-in is paused. */
+async function queuePauseMails(ctx: ServerContext, account: Account, at: number): Promise<void> {
+  const pause = {
+    wrongCodes: MAX_FAILED_CHECKS,
+    until: `${isoAt(at + SIGN_IN_PAUSE_MS)
+      .slice(0, 16)
+      .replace('T', ' ')} UTC`,
+  };
+  await queuePrepared(
+    ctx.db,
+    prepareMail('sign-in-paused', signInPausedMail(account.email, pause), ctx.mailFrom),
+    at,
+  );
+  if (account.role === 'staff' && ctx.deskEmail !== account.email) {
+    const mail = deskSignInPausedMail(ctx.deskEmail, account, pause);
+    await queuePrepared(ctx.db, prepareMail('desk-sign-in-paused', mail, ctx.mailFrom), at);
+  }
 }
 
 /** The account whose live code this is, using the code up; null for anything else. */
@@ -120,32 +137,51 @@ export async function redeemSignInCode(
   code: string,
 ): Promise<Account | null> {
   const at = ctx.now();
-  return ctx.db.transaction(async (): Promise<Account | null> => {
+  const outcome = await ctx.db.transaction(async () => {
     const account = await findAccountByEmail(ctx.db, email);
-    if (!account) return null;
+    if (!account) return { account: null, mailed: false };
     // Locked: two tries of one code at once, through two processes, are
     // judged one after the other, so a code signs in once.
     const row = await codeRow(ctx, account.id);
-    if (!row?.code_hash || !row.salt || row.expires_at == null || row.expires_at <= at) return null;
-    const expected = Buffer.from(row.code_hash, 'hex');
-    const given = Buffer.from(codeHash(ctx, account.id, row.salt, code), 'hex');
-    if (/^\d{6}$/.test(code) && crypto.timingSafeEqual(expected, given)) {
+    if (paused(row, at)) return { account: null, mailed: false };
+    if (
+      row?.code_hash &&
+      row.salt &&
+      row.expires_at != null &&
+      Number(row.expires_at) > at &&
+      /^\d{6}$/.test(code) &&
+      crypto.timingSafeEqual(
+        Buffer.from(row.code_hash, 'hex'),
+        Buffer.from(codeHash(ctx, account.id, row.salt, code), 'hex'),
+      )
+    ) {
       await ctx.db.run(
-        `UPDATE sign_in_codes SET code_hash = NULL, salt = NULL, failed_attempts = 0
+        `UPDATE sign_in_codes SET code_hash = NULL, salt = NULL, failed_attempts = 0,
+                paused_until = NULL
           WHERE account_id = ?`,
         account.id,
       );
-      return account;
+      return { account, mailed: false };
     }
-    const wrong = row.failed_attempts + 1;
-    await ctx.db.run(
-      wrong >= MAX_WRONG_TRIES
-        ? `UPDATE sign_in_codes SET code_hash = NULL, salt = NULL, failed_attempts = ?
-            WHERE account_id = ?`
-        : 'UPDATE sign_in_codes SET failed_attempts = ? WHERE account_id = ?',
-      wrong,
+    // Counted in one statement: wrong codes through two processes at once both count.
+    const counted = await ctx.db.get<{ failed_attempts: number }>(
+      `INSERT INTO sign_in_codes (account_id, failed_attempts) VALUES (?, 1)
+       ON CONFLICT (account_id) DO UPDATE SET failed_attempts = sign_in_codes.failed_attempts + 1
+       RETURNING failed_attempts`,
       account.id,
     );
-    return null;
+    const failures = Number(counted?.failed_attempts ?? 0);
+    if (failures < MAX_FAILED_CHECKS) return { account: null, mailed: false };
+    await ctx.db.run(
+      'UPDATE sign_in_codes SET paused_until = ? WHERE account_id = ?',
+      at + SIGN_IN_PAUSE_MS,
+      account.id,
+    );
+    // Told once, when the limit is reached; later wrong codes only renew the pause.
+    if (failures !== MAX_FAILED_CHECKS) return { account: null, mailed: false };
+    await queuePauseMails(ctx, account, at);
+    return { account: null, mailed: true };
   });
+  if (outcome.mailed) ctx.mailQueued();
+  return outcome.account;
 }

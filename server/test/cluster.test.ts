@@ -1,13 +1,16 @@
 // Two server processes on one database (one PostgreSQL database, or one
 // SQLite folder) act as one server: what one writes the other reads next,
-// they count sign-in attempts together, send each queued mail once, and a
+// they count sign-in attempts and wrong codes together, mail one code and
+// accept it once when both are asked at once, send each queued mail once, and a
 // process killed mid-write loses nothing it acknowledged.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
+  FRESH_CLIENT_EMAIL,
   SHOWCASE_EMAIL,
   exited,
   mintStaffToken,
+  readDb,
   startCliServer,
   tempDataDir,
   type CliServer,
@@ -22,6 +25,14 @@ async function pair(args: string[] = [], dataDir = tempDataDir()): Promise<[CliS
   const a = await startCliServer(common);
   const b = await startCliServer(common);
   return [a, b];
+}
+
+function post(server: CliServer, path: string, body: unknown): Promise<Response> {
+  return fetch(`${server.base}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 }
 
 async function showcaseToken(base: string): Promise<string> {
@@ -75,18 +86,78 @@ describe('two server processes on one database', () => {
   });
 
   it('count sign-in attempts together, whichever process takes them', async () => {
-    const [a, b] = await pair(['--sign-in-limit', '4']);
+    // Two per address, so six per client address.
+    const [a, b] = await pair(['--sign-in-limit', '2']);
     const statuses: number[] = [];
-    for (let attempt = 0; attempt < 6; attempt += 1) {
-      const reply = await fetch(`${[a, b][attempt % 2]!.base}/api/mobile/auth/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: 'someone@elsewhere.example' }),
+    for (let attempt = 0; attempt < 8; attempt += 1) {
+      const reply = await post([a, b][attempt % 2]!, '/api/mobile/auth/login', {
+        email: `someone${attempt}@elsewhere.example`,
       });
       statuses.push(reply.status);
     }
-    assert.deepEqual(statuses, [200, 200, 200, 200, 429, 429]);
+    assert.deepEqual(statuses, [200, 200, 200, 200, 200, 200, 429, 429]);
     await stop(a, b);
+  });
+
+  it('mail one code when both are asked for it at once, sign in with it once, and count wrong codes together', async () => {
+    const mail = await startMailServer();
+    try {
+      const dataDir = tempDataDir();
+      const [a, b] = await pair(['--smtp', mail.url, '--sign-in-limit', '500'], dataDir);
+      const both = [a, b];
+      const logins = await Promise.all(
+        both.map((server) => post(server, '/api/mobile/auth/login', { email: FRESH_CLIENT_EMAIL })),
+      );
+      assert.deepEqual(
+        logins.map((reply) => reply.status),
+        [200, 200],
+      );
+      const [sent] = await mail.waitFor(1);
+      const code = /code is (\d{6})\./.exec(sent!.text)![1]!;
+      const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+      // Ten at a time, half through each process.
+      const guess = async (times: number) => {
+        for (let i = 0; i < times; i += 10) {
+          const replies = await Promise.all(
+            Array.from({ length: Math.min(10, times - i) }, (_, j) =>
+              post(both[j % 2]!, '/api/mobile/auth/verify', {
+                email: FRESH_CLIENT_EMAIL,
+                code: wrong,
+              }),
+            ),
+          );
+          assert.deepEqual(new Set(replies.map((reply) => reply.status)), new Set([401]));
+        }
+      };
+      await guess(99);
+      const checks = await Promise.all(
+        both.map((server) =>
+          post(server, '/api/mobile/auth/verify', { email: FRESH_CLIENT_EMAIL, code }),
+        ),
+      );
+      assert.deepEqual(checks.map((reply) => reply.status).sort(), [200, 401]);
+
+      await guess(100);
+      await mail.waitFor(2);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      assert.deepEqual(
+        mail.received.map((m) => m.subject),
+        ['Your Vantrel sign-in code', 'Sign-in to your Vantrel account is paused'],
+        'one code, one notice',
+      );
+      const row = await readDb(dataDir, (db) =>
+        db.get<{ failed_attempts: number; paused_until: number | null }>(
+          `SELECT failed_attempts, paused_until FROM sign_in_codes
+            WHERE account_id = (SELECT id FROM accounts WHERE email = ?)`,
+          FRESH_CLIENT_EMAIL,
+        ),
+      );
+      assert.equal(Number(row?.failed_attempts), 100);
+      assert.ok(row?.paused_until);
+      await stop(a, b);
+    } finally {
+      await mail.stop();
+    }
   });
 
   it('give one 201 and one 409 when both create the same promotion code at once', async () => {

@@ -144,6 +144,8 @@ export async function signIn(app: FastifyInstance, email: string): Promise<strin
   const body = reply.json() as { token?: string; verification?: string };
   if (body.token) return body.token;
   if (!outboxDir) throw new Error(`${email} was mailed a code through SMTP`);
+  // The code waits in the outbox until the sender's pass hands it over.
+  await app.mail.sender.runOnce();
   const mail = await latestSignInMail(outboxDir, email);
   if (!mail || mail.file === before?.file) throw new Error(`no new sign-in mail to ${email}`);
   const verified = await app.inject({
@@ -207,10 +209,13 @@ export async function tableHash(db: Db): Promise<string> {
     if (table === 'rate_limit_hits') continue;
     hash.update(table);
     // The notification sender marks queued mail as sent on its own time; what
-    // a request queued is the message, not its delivery state.
+    // a request queued is the message, not its delivery state (which for a
+    // sealed mail includes its bodies, wiped once sent).
     const columns =
       table === 'mail_outbox'
-        ? 'id, kind, message_id, to_address, subject, text_body, html_body, created_at'
+        ? `id, kind, message_id, to_address, subject, sealed,
+           CASE WHEN sealed = 1 THEN NULL ELSE text_body END AS text_body,
+           CASE WHEN sealed = 1 THEN NULL ELSE html_body END AS html_body, created_at`
         : '*';
     const rows = await db.all<Record<string, unknown>>(`SELECT ${columns} FROM "${table}"`);
     const lines = rows.map((row) => JSON.stringify(Object.values(row))).sort();

@@ -98,6 +98,7 @@ describe('checkout', () => {
     const sent = await form(server, '/checkout/code', { nonce });
     assert.equal(sent.statusCode, 200);
     assert.match(sent.body, /We sent a 6-digit code to fresh@kiranstone\.example/);
+    await server.app.mail.sender.runOnce();
     const mail = (await latestSignInMail(outbox, FRESH_CLIENT_EMAIL))!;
 
     const wrong = await form(server, '/checkout/verify', {

@@ -9,20 +9,22 @@ import {
   SHOWCASE_EMAIL,
   STAFF_EMAIL,
   ENGINE,
-  fingerprint,
   mintStaffToken,
   readDb,
   send,
   signIn,
   startServer,
   tableNames,
+  tempDataDir,
   type TestServer,
 } from './helpers';
+import { ipLimitKey } from '../src/rateLimit';
 import { startMailServer } from './support/smtp';
 
 const T0 = Date.parse('2026-12-23T10:00:00Z');
 const REFUSED = { error: 'That code is not valid or has expired.' };
 const MAIL_FROM = 'Vantrel Desk <desk@vantrel.example>';
+const DESK_EMAIL = 'desk@studio.example';
 
 function login(app: TestServer['app'], email: unknown, ip?: string) {
   return app.inject({
@@ -44,7 +46,14 @@ function verify(app: TestServer['app'], email: string, code: string, ip?: string
 
 /** The code of the newest sign-in mail to this address in the server's outbox folder. */
 async function mailedCode(server: TestServer, email: string): Promise<string | null> {
+  await server.app.mail.sender.runOnce();
   return (await latestSignInMail(server.app.mail.mailer.outboxDir!, email))?.code ?? null;
+}
+
+function codeIn(message: { text: string }): string {
+  const code = /code is (\d{6})\./.exec(message.text)?.[1];
+  assert.ok(code, message.text);
+  return code;
 }
 
 function otherCode(code: string): string {
@@ -118,7 +127,7 @@ describe('sign-in', () => {
     );
   });
 
-  it('turns a mailed code into a token once, and refuses wrong, used, expired, voided and replaced codes alike', async () => {
+  it('turns a mailed code into a token once, refuses wrong, used, expired and replaced codes alike, and lets no wrong try void the code', async () => {
     let now = T0;
     const server = await startServer({ now: () => now });
     const { app } = server;
@@ -157,9 +166,11 @@ describe('sign-in', () => {
     now += 10 * 60 * 1000;
     await refused(FRESH_CLIENT_EMAIL, expiring, 'a code older than 10 minutes');
 
-    const voided = await fresh();
-    for (let i = 0; i < 5; i += 1) await refused(FRESH_CLIENT_EMAIL, otherCode(voided), 'wrong');
-    await refused(FRESH_CLIENT_EMAIL, voided, 'a code after five wrong tries');
+    // Anyone can send wrong codes for an address: they count against the
+    // account, never against the code its holder is about to type.
+    const guessed = await fresh();
+    for (let i = 0; i < 5; i += 1) await refused(FRESH_CLIENT_EMAIL, otherCode(guessed), 'wrong');
+    assert.equal((await verify(app, FRESH_CLIENT_EMAIL, guessed)).statusCode, 200);
 
     const replaced = await fresh();
     const newer = await fresh();
@@ -172,18 +183,21 @@ describe('sign-in', () => {
     let now = T0;
     const server = await startServer({ now: () => now });
     const outbox = server.app.mail.mailer.outboxDir!;
-    const count = () => fs.readdirSync(outbox).filter((n) => n.endsWith('.eml')).length;
+    const count = async () => {
+      await server.app.mail.sender.runOnce();
+      return fs.readdirSync(outbox).filter((n) => n.endsWith('.eml')).length;
+    };
     await login(server.app, FRESH_CLIENT_EMAIL);
     const first = await mailedCode(server, FRESH_CLIENT_EMAIL);
     now += 29_999;
     assert.equal((await login(server.app, FRESH_CLIENT_EMAIL)).statusCode, 200);
-    assert.equal(count(), 1, 'no new mail within the pause');
+    assert.equal(await count(), 1, 'no new mail within the pause');
     assert.equal((await verify(server.app, FRESH_CLIENT_EMAIL, first!)).statusCode, 200);
     await login(server.app, FRESH_CLIENT_EMAIL);
-    assert.equal(count(), 1, 'using the code does not end the pause');
+    assert.equal(await count(), 1, 'using the code does not end the pause');
     now += 1;
     await login(server.app, FRESH_CLIENT_EMAIL);
-    assert.equal(count(), 2);
+    assert.equal(await count(), 2);
   });
 
   it('signs staff in by code with the Staff role and a staff token', async () => {
@@ -199,35 +213,217 @@ describe('sign-in', () => {
     assert.equal(client.statusCode, 403);
   });
 
-  it('answers 503 and changes nothing when the mail server cannot take the code', async () => {
+  it('answers registered and unknown addresses alike while the mail server is down, and mails the code once it is back while the code works', async () => {
     let now = T0;
     const mail = await startMailServer();
     const server = await startServer({ smtpUrl: mail.url, now: () => now, mailTimeoutMs: 2000 });
-    await login(server.app, FRESH_CLIENT_EMAIL);
-    const [sent] = await mail.waitFor(1);
-    const code = /code is (\d{6})\./.exec(sent!.text)![1]!;
-    now += 31_000;
+    const { app } = server;
+    const codeMails = () =>
+      readDb(server.dataDir, (db) =>
+        db.all<{ to_address: string; status: string; sealed: number; text_body: string }>(
+          `SELECT to_address, status, sealed, text_body FROM mail_outbox
+            WHERE kind = 'sign-in-code' ORDER BY id`,
+        ),
+      );
+    const pending = async () =>
+      (await codeMails()).filter((m) => m.status === 'pending').map((m) => m.to_address);
 
     await mail.stop();
-    const before = await fingerprint(server.dataDir);
-    for (const email of [FRESH_CLIENT_EMAIL, STAFF_EMAIL]) {
-      const reply = await login(server.app, email);
-      assert.equal(reply.statusCode, 503, email);
-      assert.deepEqual(reply.json(), {
-        error: 'We could not send the sign-in code. Please try again shortly.',
-      });
+    const answers = [];
+    for (const email of [FRESH_CLIENT_EMAIL, STAFF_EMAIL, 'nobody@nowhere.example']) {
+      const reply = await login(app, email);
+      answers.push({ status: reply.statusCode, body: reply.json() as unknown });
     }
-    assert.equal(await fingerprint(server.dataDir), before, 'no code stored, no pause used');
+    assert.equal(answers[0]!.status, 200);
+    for (const answer of answers) assert.deepEqual(answer, answers[0]);
+    await app.mail.sender.runOnce();
+    assert.deepEqual(await pending(), [FRESH_CLIENT_EMAIL, STAFF_EMAIL]);
+    const waiting = JSON.stringify(await codeMails());
     const noted = server.logs.filter((line) => line.startsWith('mail:'));
     assert.equal(noted.length, 2);
-    for (const line of noted) assert.match(line, /^mail: sign-in code not handed over: E[A-Z]+$/);
+    for (const line of noted) {
+      assert.match(line, /^mail: sign-in code \d+ not handed over \(attempt 1\): E[A-Z]+$/);
+    }
 
+    // Back within the code's ten minutes: the next try hands each over once.
     await mail.start();
-    await login(server.app, STAFF_EMAIL);
+    now += 30_000;
+    await app.mail.sender.runOnce();
     await mail.waitFor(2);
-    assert.deepEqual(mail.received[1]!.to, [STAFF_EMAIL], 'the failed try did not start a pause');
-    const reply = await verify(server.app, FRESH_CLIENT_EMAIL, code);
-    assert.equal(reply.statusCode, 200, 'the code mailed before is still good');
+    assert.deepEqual(
+      mail.received.map((m) => m.to),
+      [[FRESH_CLIENT_EMAIL], [STAFF_EMAIL]],
+    );
+    const code = codeIn(mail.received[0]!);
+    assert.equal(waiting.includes(code), false, 'the waiting mail was sealed');
+    assert.deepEqual(
+      (await codeMails()).map((m) => [m.status, m.sealed, m.text_body]),
+      [
+        ['sent', 1, ''],
+        ['sent', 1, ''],
+      ],
+      'wiped once sent',
+    );
+    assert.equal((await verify(app, FRESH_CLIENT_EMAIL, code)).statusCode, 200);
+
+    // A mail whose code expired before the mail server came back is dropped.
+    await mail.stop();
+    now += 31_000;
+    await login(app, FRESH_CLIENT_EMAIL);
+    await app.mail.sender.runOnce();
+    assert.deepEqual(await pending(), [FRESH_CLIENT_EMAIL]);
+    now += 10 * 60 * 1000;
+    await mail.start();
+    await app.mail.sender.runOnce();
+    assert.deepEqual(await pending(), []);
+
+    // A new code voids the one before, and the mail of that one still waiting.
+    await mail.stop();
+    await login(app, FRESH_CLIENT_EMAIL);
+    await app.mail.sender.runOnce();
+    now += 31_000;
+    await login(app, FRESH_CLIENT_EMAIL);
+    await app.mail.sender.runOnce();
+    assert.deepEqual(await pending(), [FRESH_CLIENT_EMAIL]);
+    await mail.start();
+    now += 30_000;
+    await app.mail.sender.runOnce();
+    await mail.waitFor(3);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    assert.equal(mail.received.length, 3, 'neither the expired nor the voided code was mailed');
+    const latest = codeIn(mail.received[2]!);
+    assert.equal((await verify(app, FRESH_CLIENT_EMAIL, latest)).statusCode, 200);
+  });
+
+  for (const { role, holder, told } of [
+    { role: 'client', holder: FRESH_CLIENT_EMAIL, told: [FRESH_CLIENT_EMAIL] },
+    { role: 'staff', holder: STAFF_EMAIL, told: [DESK_EMAIL, STAFF_EMAIL] },
+  ]) {
+    it(`counts wrong codes per ${role} account, not per code: 100 since the last sign-in pause it for an hour, across restarts, and tell ${told.length === 1 ? 'the holder' : 'the holder and the desk'} once`, async () => {
+      let now = T0;
+      const mail = await startMailServer();
+      const options = {
+        dataDir: tempDataDir(),
+        smtpUrl: mail.url,
+        now: () => now,
+        deskEmail: DESK_EMAIL,
+        verifyLimits: { perAddress: 1000, perIp: 1000 },
+      };
+      let server = await startServer(options);
+      const codeFor = async () => {
+        now += 31_000;
+        const before = mail.received.length;
+        assert.equal((await login(server.app, holder)).statusCode, 200);
+        await server.app.mail.sender.runOnce();
+        return codeIn((await mail.waitFor(before + 1))[before]!);
+      };
+      // From many client addresses, as a spread-out guesser would send them.
+      const wrong = async (code: string, times: number) => {
+        for (let i = 0; i < times; i += 1) {
+          const reply = await verify(server.app, holder, otherCode(code), `10.9.${i % 200}.${i}`);
+          assert.equal(reply.statusCode, 401);
+        }
+      };
+      const check = async (code: string) => (await verify(server.app, holder, code)).statusCode;
+
+      const first = await codeFor();
+      await wrong(first, 99);
+      assert.equal(
+        await check(first),
+        200,
+        'the code outlives 99 wrong tries; signing in ends the count',
+      );
+
+      const second = await codeFor();
+      await wrong(second, 100);
+      assert.equal(await check(second), 401, 'no code is accepted during the pause');
+      const notices = (await mail.waitFor(2 + told.length)).slice(2);
+      assert.deepEqual(notices.map((m) => m.to[0]).sort(), told);
+      for (const notice of notices) {
+        assert.match(notice.subject, /paused/);
+        assert.ok(notice.text.includes(holder) && notice.text.includes('100 times'), notice.text);
+        assert.ok(notice.text.includes('2026-12-23 11:01 UTC'), notice.text);
+      }
+
+      await server.close();
+      server = await startServer(options);
+      assert.equal(await check(second), 401, 'the pause outlives a restart');
+      now += 31_000;
+      await login(server.app, holder);
+      await server.app.mail.sender.runOnce();
+      assert.equal(mail.received.length, 2 + told.length, 'no code is mailed during the pause');
+
+      // After the hour the count stands until a sign-in: each wrong code pauses again, untold.
+      now += 60 * 60 * 1000;
+      const third = await codeFor();
+      await wrong(third, 1);
+      assert.equal(await check(third), 401);
+      now += 60 * 60 * 1000;
+      const fourth = await codeFor();
+      assert.equal(await check(fourth), 200);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      assert.equal(mail.received.length, 4 + told.length, 'one notice in all');
+    });
+  }
+
+  it('mails the holder of an address flooded with sign-ins from many client addresses, one code per 30 s, and never refuses them', async () => {
+    let now = T0;
+    const server = await startServer({
+      now: () => now,
+      signInLimits: { perAddress: 3, perIp: 5, windowMs: 60_000 },
+    });
+    const outbox = server.app.mail.mailer.outboxDir!;
+    const mails = async () => {
+      await server.app.mail.sender.runOnce();
+      return fs.readdirSync(outbox).filter((n) => n.endsWith('.eml')).length;
+    };
+    const statuses = new Set<number>();
+    for (let i = 0; i < 20; i += 1) {
+      statuses.add((await login(server.app, FRESH_CLIENT_EMAIL, `10.7.0.${i}`)).statusCode);
+    }
+    statuses.add((await login(server.app, FRESH_CLIENT_EMAIL, '10.8.0.1')).statusCode);
+    assert.deepEqual([...statuses], [200]);
+    assert.equal(await mails(), 1);
+    const code = (await mailedCode(server, FRESH_CLIENT_EMAIL))!;
+    assert.equal((await verify(server.app, FRESH_CLIENT_EMAIL, code, '10.8.0.1')).statusCode, 200);
+
+    // Past the address's limit in a minute no new code goes out; past the minute one does.
+    now += 31_000;
+    await login(server.app, FRESH_CLIENT_EMAIL, '10.8.0.1');
+    assert.equal(await mails(), 1);
+    now += 30_000;
+    await login(server.app, FRESH_CLIENT_EMAIL, '10.8.0.1');
+    assert.equal(await mails(), 2);
+  });
+
+  it('counts an IPv6 client by its /64 and an IPv4-mapped one as its IPv4 address, for sign-ins and code checks', async () => {
+    const { app } = await startServer({
+      signInLimits: { perAddress: 100, perIp: 3, windowMs: 60_000 },
+    });
+    for (const [label, addresses, other] of [
+      [
+        'one /64',
+        ['2001:db8:1:2::1', '2001:DB8:1:2:ffff::9', '2001:db8:1:2:0:0:0:3%eth0'],
+        '2001:db8:1:3::1',
+      ],
+      ['one IPv4 address', ['192.0.2.7', '::ffff:192.0.2.7', '::FFFF:c000:0207'], '192.0.2.8'],
+    ] as const) {
+      for (const route of [
+        login,
+        (a: TestServer['app'], e: string, ip: string) => verify(a, e, '000000', ip),
+      ]) {
+        const statuses = [];
+        for (const ip of [...addresses, addresses[0]]) {
+          statuses.push((await route(app, 'someone@elsewhere.example', ip)).statusCode);
+        }
+        assert.equal(statuses.at(-1), 429, `${label}: ${statuses.join(' ')}`);
+        assert.notEqual(
+          (await route(app, 'someone@elsewhere.example', other)).statusCode,
+          429,
+          label,
+        );
+      }
+    }
   });
 
   it('keeps codes and tokens only as keyed hashes, and out of the logs', async () => {
@@ -317,21 +513,19 @@ describe('sign-in', () => {
     assert.equal((await shop()).statusCode, 401);
   });
 
-  it('limits sign-ins and code checks per address and per client address, with Retry-After', async () => {
+  it('limits sign-ins per client address and code checks per address and per client address, with Retry-After', async () => {
     let now = T0;
     const { app } = await startServer({
       now: () => now,
       signInLimits: { perAddress: 3, perIp: 5, windowMs: 60_000 },
       verifyLimits: { perAddress: 2, perIp: 4 },
     });
+    // Sign-in is never refused for an address: anyone can name it.
     const statuses = [];
     for (let i = 0; i < 3; i += 1)
       statuses.push((await login(app, SHOWCASE_EMAIL, '10.0.0.1')).statusCode);
-    const limited = await login(app, ` ${SHOWCASE_EMAIL.toUpperCase()}`, '10.0.0.2');
-    assert.deepEqual(statuses, [200, 200, 200]);
-    assert.equal(limited.statusCode, 429, 'the same address from another client address');
-    assert.equal(limited.headers['retry-after'], '60');
-    assert.equal(typeof (limited.json() as { error: unknown }).error, 'string');
+    statuses.push((await login(app, ` ${SHOWCASE_EMAIL.toUpperCase()}`, '10.0.0.2')).statusCode);
+    assert.deepEqual(statuses, [200, 200, 200, 200]);
     assert.equal((await login(app, FRESH_CLIENT_EMAIL, '10.0.0.2')).statusCode, 200);
 
     // Five attempts from one client address, whatever they name, then it waits.
@@ -340,7 +534,10 @@ describe('sign-in', () => {
       fromOne.push((await login(app, email, '10.0.0.3')).statusCode);
     }
     assert.deepEqual(fromOne, [200, 200, 200, 400, 200]);
-    assert.equal((await login(app, STAFF_EMAIL, '10.0.0.3')).statusCode, 429);
+    const limited = await login(app, STAFF_EMAIL, '10.0.0.3');
+    assert.equal(limited.statusCode, 429);
+    assert.equal(limited.headers['retry-after'], '60');
+    assert.equal(typeof (limited.json() as { error: unknown }).error, 'string');
 
     // Code checks have limits of their own.
     const checks = [];
@@ -357,11 +554,11 @@ describe('sign-in', () => {
     assert.equal(limitedCheck.headers['retry-after'], '60');
 
     now += 30_000;
-    const later = await login(app, SHOWCASE_EMAIL, '10.0.0.4');
+    const later = await login(app, SHOWCASE_EMAIL, '10.0.0.3');
     assert.equal(later.statusCode, 429);
     assert.equal(later.headers['retry-after'], '30');
     now += 30_001;
-    assert.equal((await login(app, SHOWCASE_EMAIL, '10.0.0.4')).statusCode, 200);
+    assert.equal((await login(app, SHOWCASE_EMAIL, '10.0.0.3')).statusCode, 200);
     assert.equal((await verify(app, FRESH_CLIENT_EMAIL, '000000', '10.0.1.1')).statusCode, 401);
   });
 
@@ -398,6 +595,31 @@ describe('sign-in', () => {
     const all = server.logs.join('\n');
     for (const secret of [token, 'showcase', 'Secret subject', 'leak', '?']) {
       assert.equal(all.includes(secret), false, secret);
+    }
+  });
+});
+
+describe('the key a per-IP limit counts', () => {
+  it('is an IPv4 address itself, an IPv6 address its /64', () => {
+    for (const [ip, key] of [
+      ['192.0.2.7', '192.0.2.7'],
+      ['::ffff:192.0.2.7', '192.0.2.7'],
+      ['::FFFF:C000:0207', '192.0.2.7'],
+      ['0:0:0:0:0:ffff:c000:207', '192.0.2.7'],
+      ['2001:0db8:0001:0002:0000:0000:0000:0001', '2001:db8:1:2::/64'],
+      ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+      ['2001:DB8:1:2:FFFF:FFFF:FFFF:FFFF', '2001:db8:1:2::/64'],
+      ['2001:db8:1:3::1', '2001:db8:1:3::/64'],
+      ['2001:db8::1', '2001:db8:0:0::/64'],
+      ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+      ['fe80::2%2', 'fe80:0:0:0::/64'],
+      ['[2001:db8:1:2::5]', '2001:db8:1:2::/64'],
+      ['::1', '0:0:0:0::/64'],
+      ['::', '0:0:0:0::/64'],
+      ['2001:db8:1:2:3:4:192.0.2.7', '2001:db8:1:2::/64'],
+      ['not an address', 'not an address'],
+    ]) {
+      assert.equal(ipLimitKey(ip!), key, ip);
     }
   });
 });

@@ -1,14 +1,15 @@
 // Sign-in. The showcase client enters with one tap; every other address gets
-// the same "a code is on its way" reply, registered or not, and only a
-// registered one (client or staff) is mailed a code, which
-// /mobile/auth/verify turns into a token.
+// the same "a code is on its way" reply, registered or not, in the same time:
+// a registered one (client or staff) has its code queued in the mail outbox,
+// never mailed while the request waits, and /mobile/auth/verify turns the
+// code into a token.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Account, ServerContext } from '../context';
 import { HttpError } from '../errors';
-import { SlidingWindowLimiter } from '../rateLimit';
+import { ipLimitKey, SlidingWindowLimiter } from '../rateLimit';
 import { EMAIL, object } from '../schemas';
 import { subKey } from '../secret';
-import { redeemSignInCode, sendSignInCode } from '../signInCodes';
+import { prepareSignInCode, redeemSignInCode, storeSignInCode } from '../signInCodes';
 import { findAccountByEmail, issueToken, normalizeEmail } from '../tokens';
 
 export type SignInLimits = { perAddress: number; perIp: number; windowMs: number };
@@ -18,7 +19,6 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = { perAddress: 10, perIp: 30,
 export const CODE_SENT_MESSAGE =
   'If this address is registered with the studio, a 6-digit sign-in code is on its way to it.';
 export const CODE_REFUSED = 'That code is not valid or has expired.';
-export const MAIL_DOWN = 'We could not send the sign-in code. Please try again shortly.';
 
 const CODE_SENT = { success: false, verification: 'email-code', message: CODE_SENT_MESSAGE };
 
@@ -30,8 +30,20 @@ function tooMany(retryAfterSeconds: number): HttpError {
 
 export type Limiters = { byAddress: SlidingWindowLimiter; byIp: SlidingWindowLimiter };
 
-/** The limits of one kind of attempt (`name`: "sign-in", "verify"), counted in the database. */
-export function limiters(ctx: ServerContext, name: string, limits: SignInLimits): Limiters {
+/**
+ * The limits of one kind of attempt (`name`: "sign-in", "verify"), counted in
+ * the database; per IP, an IPv6 client counts by its /64. A per-address limit
+ * that `refuses` is false never answers 429: anyone can send requests naming
+ * an address, so such a refusal would shut its holder out. For sign-in the
+ * resend pause already bounds mail to one per 30 s, and the limit only stops
+ * new codes beyond it.
+ */
+export function limiters(
+  ctx: ServerContext,
+  name: string,
+  limits: SignInLimits,
+  options: { addressRefuses: boolean },
+): Limiters {
   const key = subKey(ctx.secret, 'rate-limit');
   return {
     byAddress: new SlidingWindowLimiter(
@@ -40,18 +52,22 @@ export function limiters(ctx: ServerContext, name: string, limits: SignInLimits)
       key,
       limits.perAddress,
       limits.windowMs,
+      { refuses: options.addressRefuses },
     ),
-    byIp: new SlidingWindowLimiter(ctx.db, `${name}:ip`, key, limits.perIp, limits.windowMs),
+    byIp: new SlidingWindowLimiter(ctx.db, `${name}:ip`, key, limits.perIp, limits.windowMs, {
+      keyOf: ipLimitKey,
+    }),
   };
 }
 
+/** Counts the attempt; a limit that refuses answers 429 once it is reached. */
 export async function checkLimit(
   limiter: SlidingWindowLimiter,
   key: string,
   now: number,
 ): Promise<void> {
   const verdict = await limiter.attempt(key, now);
-  if (!verdict.allowed) throw tooMany(verdict.retryAfterSeconds);
+  if (!verdict.allowed && limiter.refuses) throw tooMany(verdict.retryAfterSeconds);
 }
 
 /** The showcase client's account when this address is the one-tap showcase; never a staff account. */
@@ -60,12 +76,28 @@ export async function showcaseAccount(ctx: ServerContext, email: string): Promis
   return findAccountByEmail(ctx.db, email, 'client');
 }
 
-/** Mails a code to a registered address; what the caller may learn is only "sent" or "mail down". */
-export async function requestCode(ctx: ServerContext, email: string): Promise<void> {
-  const account = await findAccountByEmail(ctx.db, email);
-  if (!account) return;
-  const outcome = await sendSignInCode(ctx, account);
-  if (outcome === 'mail-failed') throw new HttpError(503, MAIL_DOWN);
+/**
+ * Queues a code for a registered address. An unknown one goes through the
+ * same steps (the code and its sealed mail made, one write transaction) up to
+ * the point where there is no account to store them for, so neither the reply
+ * nor its time tells the two apart. With `perAddress`, the attempt is counted
+ * in that same transaction and no new code is queued beyond its limit.
+ */
+export async function requestCode(
+  ctx: ServerContext,
+  email: string,
+  perAddress?: SlidingWindowLimiter,
+): Promise<void> {
+  const at = ctx.now();
+  const address = normalizeEmail(email);
+  const prepared = prepareSignInCode(ctx, address, at);
+  const queued = await ctx.db.transaction(async () => {
+    const within = perAddress ? (await perAddress.attempt(address, at)).allowed : true;
+    const account = await findAccountByEmail(ctx.db, address);
+    if (!account || !within) return false;
+    return storeSignInCode(ctx, account, prepared, at);
+  });
+  if (queued) ctx.mailQueued();
 }
 
 async function signedIn(ctx: ServerContext, account: Account) {
@@ -97,10 +129,9 @@ export function authRoutes(ctx: ServerContext, limits: { signIn: Limiters; verif
       },
       async (request) => {
         const email = normalizeEmail(request.body.email);
-        await checkLimit(limits.signIn.byAddress, email, ctx.now());
         const showcase = await showcaseAccount(ctx, email);
         if (showcase) return signedIn(ctx, showcase);
-        await requestCode(ctx, email);
+        await requestCode(ctx, email, limits.signIn.byAddress);
         return CODE_SENT;
       },
     );
