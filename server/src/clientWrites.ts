@@ -6,7 +6,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Account, ServerContext } from './context';
 import { HttpError } from './errors';
-import { SlidingWindowLimiter } from './rateLimit';
+import { ipLimitKey, SlidingWindowLimiter } from './rateLimit';
 import { subKey } from './secret';
 
 export type ClientWriteKind = 'tickets' | 'replies' | 'signOffs';
@@ -72,12 +72,13 @@ type KindLimiters = {
 export function clientWriteLimits(ctx: ServerContext, limits: ClientWriteLimits) {
   const key = subKey(ctx.secret, 'rate-limit');
   const make = (kind: ClientWriteKind): KindLimiters => {
-    const limiter = (scope: string, limit: number) =>
-      new SlidingWindowLimiter(ctx.db, `client-${kind}:${scope}`, key, limit, limits.windowMs);
+    const limiter = (scope: string, limit: number, keyOf?: (key: string) => string) =>
+      new SlidingWindowLimiter(ctx.db, `client-${kind}:${scope}`, key, limit, limits.windowMs, {
+        keyOf,
+      });
     return {
       byAccount: limiter('account', limits[kind]),
-      // Keyed by the address as the server sees it (IPv6 visitors are not grouped by network yet).
-      showcaseByIp: limiter('showcase-ip', limits[kind]),
+      showcaseByIp: limiter('showcase-ip', limits[kind], ipLimitKey),
       showcaseTotal: limiter('showcase', limits[kind] * limits.showcaseAccountMultiple),
     };
   };

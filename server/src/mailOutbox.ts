@@ -12,6 +12,7 @@ import crypto from 'node:crypto';
 import type { Db } from './db';
 import type { ErrorLog } from './errors';
 import { senderDomain, type MailMessage, type Mailer } from './mail';
+import { seal, unseal } from './sealed';
 import { subKey } from './secret';
 
 export type MailKind =
@@ -35,24 +36,6 @@ const KEEP_SENT_MS = 30 * 24 * 60 * 60 * 1000;
 /** The key queued secrets are sealed under, derived from the server's secret. */
 export function outboxKey(secret: Buffer): Buffer {
   return subKey(secret, 'mail-outbox');
-}
-
-// AES-256-GCM, bound to the mail's Message-ID, so a sealed body cannot be
-// moved to another row.
-function seal(key: Buffer, messageId: string, text: string): string {
-  const iv = crypto.randomBytes(12);
-  const cipher = crypto.createCipheriv('aes-256-gcm', key, iv);
-  cipher.setAAD(Buffer.from(messageId, 'utf8'));
-  const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
-  return Buffer.concat([iv, cipher.getAuthTag(), body]).toString('base64');
-}
-
-function unseal(key: Buffer, messageId: string, sealed: string): string {
-  const bytes = Buffer.from(sealed, 'base64');
-  const decipher = crypto.createDecipheriv('aes-256-gcm', key, bytes.subarray(0, 12));
-  decipher.setAAD(Buffer.from(messageId, 'utf8'));
-  decipher.setAuthTag(bytes.subarray(12, 28));
-  return Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString('utf8');
 }
 
 /** A mail's row as it will be queued. */

@@ -25,13 +25,18 @@ export function signInLink(siteOrigin: string, email: string, code: string): str
   return `${siteOrigin}/sign-in?email=${encodeURIComponent(email)}&code=${code}`;
 }
 
-export function signInMail(siteOrigin: string, email: string, code: string): MailMessage {
+export function signInMail(
+  siteOrigin: string,
+  email: string,
+  code: string,
+  minutesLeft = 10,
+): MailMessage {
   const link = signInLink(siteOrigin, email, code);
   const html = paragraphs([
     `Your Vantrel sign-in code is ${code}.`,
     'Enter it where you asked for it, or open this link on your phone to sign in at once:',
     { link },
-    'The code works once, for 10 minutes. If you did not ask to sign in, you can ignore this e-mail: nobody can sign in without the code.',
+    `The code works once, for ${minutesLeft} minutes. If you did not ask to sign in, you can ignore this e-mail: nobody can sign in without the code.`,
   ]);
   // The subject stays free of the code: subjects end up in mail logs and previews.
   return { to: email, subject: 'Your Vantrel sign-in code', ...html };

@@ -237,6 +237,7 @@ describe('checkout', () => {
       sent.add(alike(reply.body, email));
     }
     assert.equal(sent.size, 1, 'one reply to every code request');
+    await fresh.app.mail.sender.runOnce();
     const mailed = (await readOutbox(outbox)).flatMap((mail) => mail.to).sort();
     assert.deepEqual(mailed, [HOTEL_CLIENT_EMAIL, FRESH_CLIENT_EMAIL].sort());
 
@@ -247,6 +248,7 @@ describe('checkout', () => {
       payload: { email: STAFF_EMAIL },
     });
     assert.equal(staffLogin.statusCode, 200);
+    await fresh.app.mail.sender.runOnce();
     const staffCode = (await latestSignInMail(outbox, STAFF_EMAIL))!.code;
     const codes = new Map<string, string>();
     for (const email of [FRESH_CLIENT_EMAIL, HOTEL_CLIENT_EMAIL]) {

@@ -127,7 +127,7 @@ describe('sign-in', () => {
     );
   });
 
-  it('turns a mailed code into a token once, refuses wrong, used, expired and replaced codes alike, and lets no wrong try void the code', async () => {
+  it('turns a mailed code into a token once, refuses wrong, used and expired codes alike, and lets no request or wrong try by anyone else void the code', async () => {
     let now = T0;
     const server = await startServer({ now: () => now });
     const { app } = server;
@@ -172,10 +172,32 @@ describe('sign-in', () => {
     for (let i = 0; i < 5; i += 1) await refused(FRESH_CLIENT_EMAIL, otherCode(guessed), 'wrong');
     assert.equal((await verify(app, FRESH_CLIENT_EMAIL, guessed)).statusCode, 200);
 
-    const replaced = await fresh();
+    // Asked again while the code has more than five minutes left, the same
+    // code is mailed; nearer its end a new one, and the one before keeps
+    // working until it expires, so nobody else's requests void the code its
+    // holder was just mailed. Signing in with either voids both.
+    const first = await fresh();
+    assert.equal(await fresh(), first, 'the live code is mailed again');
+    now += 4 * 60 * 1000;
+    const second = await fresh();
+    assert.notEqual(second, first);
+    assert.equal((await verify(app, FRESH_CLIENT_EMAIL, first)).statusCode, 200);
+    await refused(
+      FRESH_CLIENT_EMAIL,
+      second,
+      'the newer code, after a sign-in with the one before',
+    );
+
+    const older = await fresh();
+    now += 5 * 60 * 1000;
     const newer = await fresh();
-    assert.notEqual(newer, replaced);
-    await refused(FRESH_CLIENT_EMAIL, replaced, 'a code replaced by a newer one');
+    assert.notEqual(newer, older);
+    now += 5 * 60 * 1000;
+    await refused(
+      FRESH_CLIENT_EMAIL,
+      older,
+      'a code past its ten minutes, though a newer one lives',
+    );
     assert.equal((await verify(app, FRESH_CLIENT_EMAIL, newer)).statusCode, 200);
   });
 
@@ -277,7 +299,7 @@ describe('sign-in', () => {
     await app.mail.sender.runOnce();
     assert.deepEqual(await pending(), []);
 
-    // A new code voids the one before, and the mail of that one still waiting.
+    // Asked again while its mail still waits, the same code goes out once.
     await mail.stop();
     await login(app, FRESH_CLIENT_EMAIL);
     await app.mail.sender.runOnce();
@@ -290,7 +312,11 @@ describe('sign-in', () => {
     await app.mail.sender.runOnce();
     await mail.waitFor(3);
     await new Promise((resolve) => setTimeout(resolve, 200));
-    assert.equal(mail.received.length, 3, 'neither the expired nor the voided code was mailed');
+    assert.equal(
+      mail.received.length,
+      3,
+      'neither the expired code nor the same one twice was mailed',
+    );
     const latest = codeIn(mail.received[2]!);
     assert.equal((await verify(app, FRESH_CLIENT_EMAIL, latest)).statusCode, 200);
   });
@@ -394,6 +420,19 @@ describe('sign-in', () => {
     now += 30_000;
     await login(server.app, FRESH_CLIENT_EMAIL, '10.8.0.1');
     assert.equal(await mails(), 2);
+
+    // A flood that goes on while the holder types: every code mailed in it
+    // stays good for its own ten minutes, whatever the flood asks for next.
+    const typed = (await mailedCode(server, FRESH_CLIENT_EMAIL))!;
+    const before = await mails();
+    for (let round = 0; round < 16; round += 1) {
+      now += 31_000;
+      for (let i = 0; i < 5; i += 1) {
+        await login(server.app, FRESH_CLIENT_EMAIL, `10.9.${round}.${i}`);
+      }
+    }
+    assert.ok((await mails()) >= before + 4, 'the flood was mailed codes all along');
+    assert.equal((await verify(server.app, FRESH_CLIENT_EMAIL, typed, '10.8.0.1')).statusCode, 200);
   });
 
   it('counts an IPv6 client by its /64 and an IPv4-mapped one as its IPv4 address, for sign-ins and code checks', async () => {
