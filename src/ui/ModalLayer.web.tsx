@@ -70,20 +70,6 @@ function Layer({ visible, onRequestClose, children }: Omit<ModalLayerProps, 'ani
   const head = useRef<View>(null);
   const onTop = useSyncExternalStore(subscribe, () => open[open.length - 1] === id);
 
-  // Joins the open layers while shown; closing hands the focus straight back
-  // to the control that opened it, before the closing animation has run.
-  useLayoutEffect(() => {
-    if (!visible) return;
-    const root = elementOf(content.current);
-    if (root && !root.contains(document.activeElement)) opener.current = document.activeElement;
-    setOpen([...open, id]);
-    return () => {
-      setOpen(open.filter((entry) => entry !== id));
-      const back = opener.current;
-      if (back instanceof HTMLElement && back.isConnected) back.focus();
-    };
-  }, [visible, id]);
-
   // Keeps Tab inside: the focus that reaches the bracket after the content
   // wraps to its first control, the one before it to its last.
   useLayoutEffect(() => {
@@ -102,6 +88,30 @@ function Layer({ visible, onRequestClose, children }: Omit<ModalLayerProps, 'ani
     document.addEventListener('focusin', keep);
     return () => document.removeEventListener('focusin', keep);
   }, [visible, onTop]);
+
+  // Joins the open layers while shown.
+  useLayoutEffect(() => {
+    if (!visible) return;
+    const root = elementOf(content.current);
+    if (root && !root.contains(document.activeElement)) opener.current = document.activeElement;
+    setOpen([...open, id]);
+    return () => setOpen(open.filter((entry) => entry !== id));
+  }, [visible, id]);
+
+  // Closing hands the focus straight back to the control that opened the
+  // layer, before the closing animation has run. React puts the focus back
+  // where it was after the DOM changes of a commit (clean-ups of an update run
+  // before that), so this runs as an effect once the layer is hidden, and as a
+  // clean-up only when the layer goes away while shown.
+  const handBack = () => {
+    const back = opener.current;
+    opener.current = null;
+    if (back instanceof HTMLElement && back.isConnected) back.focus();
+  };
+  useLayoutEffect(() => {
+    if (!visible) handBack();
+  }, [visible]);
+  useLayoutEffect(() => handBack, []);
 
   useEffect(() => {
     if (!visible || !onTop) return;
