@@ -69,6 +69,37 @@ async function raiseTicket(page: Page, subject: string) {
   await page.getByRole('button', { name: new RegExp(subject) }).waitFor();
 }
 
+/**
+ * Records, from now on, every state of the page in which an element that is
+ * not a dialog says it is modal; read back with `modalFaults`.
+ */
+async function watchAriaModal(page: Page) {
+  await page.evaluate(() => {
+    const faults: string[] = [];
+    const check = () => {
+      for (const element of Array.from(document.querySelectorAll('[aria-modal]'))) {
+        const role = element.getAttribute('role');
+        if (role !== 'dialog' && role !== 'alertdialog') {
+          faults.push(`aria-modal on <${element.tagName.toLowerCase()} role="${role}">`);
+        }
+      }
+    };
+    new MutationObserver(check).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['role', 'aria-modal'],
+    });
+    Object.assign(window, { modalFaults: faults });
+  });
+}
+
+const insideDialog = (page: Page) =>
+  page.evaluate(() => Boolean(document.activeElement?.closest('[role="dialog"]')));
+
+const modalFaults = (page: Page) =>
+  page.evaluate(() => (window as unknown as { modalFaults: string[] }).modalFaults);
+
 describe('axe-core finds nothing serious', () => {
   const journey = useBackendAndBrowser();
 
@@ -129,6 +160,29 @@ describe('axe-core finds nothing serious', () => {
     report(scans);
     await context.close();
   });
+
+  // A scan can run at any moment of a sheet's life: whatever the load, no
+  // moment may hold aria-modal on an element that is not a dialog.
+  it('at every moment a sheet opens, lies under an alert and closes', async () => {
+    const { page, context } = await phonePage(journey.browser);
+    await signInAsShowcase(page);
+    await openTab(page, /Support Desk/, 'Support Desk');
+    await watchAriaModal(page);
+
+    await page.getByRole('button', { name: 'New Ticket' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Submit Priority Ticket' });
+    await sheet.waitFor();
+    await settle(page);
+    // No subject: the refusal opens above the sheet, and the sheet gets the focus back after it
+    await sheet.getByRole('button', { name: 'Dispatch Ticket to Team' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    assert.ok(await insideDialog(page), 'the focus is back in the sheet');
+    await closeDialog(page, 'Close new ticket form');
+
+    assert.deepEqual(await modalFaults(page), []);
+    await context.close();
+  });
 });
 
 /** The spoken name of the element that has the keyboard focus. */
@@ -153,9 +207,6 @@ async function tabRound(page: Page, presses: number): Promise<string[]> {
   }
   return names;
 }
-
-const insideDialog = (page: Page) =>
-  page.evaluate(() => Boolean(document.activeElement?.closest('[role="dialog"]')));
 
 describe('the keyboard alone', () => {
   const journey = useBackendAndBrowser();

@@ -59,6 +59,8 @@ export const colors = {
     Won: { bg: '#DCFCE7', text: '#15803D', border: '#BBF7D0' },
     Lost: { bg: '#FEE2E2', text: '#B91C1C', border: '#FECACA' },
   } satisfies Record<string, ColorSet>,
+  // The dimmed screen behind a sheet or an alert.
+  overlay: { backdrop: 'rgba(0, 0, 0, 0.5)' },
   status: {
     success: '#10B981',
     warning: '#F59E0B',

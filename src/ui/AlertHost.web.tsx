@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { dismissAlert, subscribeAlerts, type PendingAlert } from './alert.web';
+import { ModalLayer } from './ModalLayer';
 
 export function AlertHost() {
   const [queue, setQueue] = useState<readonly PendingAlert[]>([]);
@@ -12,7 +13,7 @@ export function AlertHost() {
   if (!current) return null;
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => dismissAlert(current.id)}>
+    <ModalLayer visible animationType="fade" onRequestClose={() => dismissAlert(current.id)}>
       <View style={styles.backdrop}>
         <View
           style={styles.box}
@@ -45,14 +46,14 @@ export function AlertHost() {
           </View>
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.overlay.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

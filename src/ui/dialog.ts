@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { AccessibilityInfo, Platform, findNodeHandle, type ViewProps } from 'react-native';
+import { AccessibilityInfo, Platform, findNodeHandle } from 'react-native';
 
 export type FocusTarget = Parameters<typeof findNodeHandle>[0];
 type TargetRef = RefObject<FocusTarget>;
@@ -23,7 +23,7 @@ function moveReaderTo(target: FocusTarget) {
 /**
  * Moves the screen reader onto a dialog's heading when the dialog opens, and
  * back to the control that opened it when it closes. In the browser,
- * react-native-web's modal does both with the keyboard focus.
+ * ModalLayer does both with the keyboard focus.
  */
 export function useDialogFocus(open: boolean, heading: TargetRef) {
   const opener = useRef<TargetRef | null>(null);
@@ -42,24 +42,4 @@ export function useDialogFocus(open: boolean, heading: TargetRef) {
     const timer = setTimeout(() => moveReaderTo(target.current), DIALOG_FOCUS_DELAY_MS);
     return () => clearTimeout(timer);
   }, [open, heading]);
-}
-
-type DialogProps = { modal: ViewProps; panel: ViewProps };
-
-/**
- * Marks a modal's panel as a dialog named by its heading. In the browser,
- * react-native-web already wraps a modal's content in a dialog element, so the
- * name goes on the modal and the panel stays a plain view.
- */
-export function dialogProps(titleId: string): DialogProps {
-  if (Platform.OS === 'web') return { modal: { 'aria-labelledby': titleId }, panel: {} };
-  return {
-    modal: {},
-    panel: {
-      role: 'dialog',
-      'aria-modal': true,
-      accessibilityViewIsModal: true,
-      'aria-labelledby': titleId,
-    },
-  };
 }

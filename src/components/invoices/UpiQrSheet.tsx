@@ -1,17 +1,15 @@
 import * as Clipboard from 'expo-clipboard';
-import { useRef, useState, type RefObject } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { InvoiceRecord } from '../../api/records';
 import { settings } from '../../api/settings';
 import { colors } from '../../theme/colors';
-import { CloseButton } from '../../ui/CloseButton';
-import { dialogProps, useDialogFocus } from '../../ui/dialog';
 import { triggerHaptic } from '../../ui/haptics';
 import { Copy } from '../../ui/icons';
 import { PressableScale } from '../../ui/PressableScale';
+import { Sheet, useLastShown } from '../../ui/Sheet';
 import { invoiceAmountLabel, invoiceNumberOf, upiPaymentLink } from './invoices';
 
 type Props = {
@@ -36,56 +34,48 @@ const SHEET_PADDING = 20;
 // the library throws on more.
 const QR_CAPACITY = 2331;
 
-const dialog = dialogProps('upi-qr-title');
-
 type CopyState = 'idle' | 'copied' | 'failed';
 
 /** The payment request of one invoice as a QR code, to be scanned by a UPI app on a phone. */
 export function UpiQrSheet({ invoice, onClose, onDone }: Props) {
-  const heading = useRef<Text>(null);
   // The same builder as the link handed over: an invoice that cannot be paid
   // never shows a code.
-  const link = invoice ? upiPaymentLink(invoice) : null;
-  const open = invoice !== null && link !== null;
-  useDialogFocus(open, heading);
+  const request = useMemo(() => {
+    const link = invoice ? upiPaymentLink(invoice) : null;
+    return invoice && link ? { invoice, link } : null;
+  }, [invoice]);
+  const shown = useLastShown(request);
+  if (!shown) return null;
 
   return (
-    <Modal
-      {...dialog.modal}
-      visible={open}
-      animationType="slide"
-      transparent
+    <Sheet
+      visible={request !== null}
+      id="upi-qr"
+      title="Scan to Pay with UPI"
+      closeLabel="Close UPI QR code"
+      onClose={onClose}
       statusBarTranslucent
-      onRequestClose={onClose}
+      bottomSpace={SHEET_PADDING}
+      style={styles.sheet}
+      headStyle={styles.head}
+      titleStyle={styles.title}
+      testID="upi-qr-sheet"
     >
-      <View style={styles.backdrop}>
-        {invoice && link ? (
-          <SheetContent
-            key={String(invoice.id)}
-            heading={heading}
-            invoice={invoice}
-            link={link}
-            onClose={onClose}
-            onDone={onDone}
-          />
-        ) : null}
-      </View>
-    </Modal>
+      <SheetContent
+        key={String(shown.invoice.id)}
+        invoice={shown.invoice}
+        link={shown.link}
+        onDone={onDone}
+      />
+    </Sheet>
   );
 }
 
 function SheetContent({
-  heading,
   invoice,
   link,
-  onClose,
   onDone,
-}: Omit<Props, 'invoice'> & {
-  heading: RefObject<Text | null>;
-  invoice: InvoiceRecord;
-  link: string;
-}) {
-  const { bottom } = useSafeAreaInsets();
+}: Pick<Props, 'onDone'> & { invoice: InvoiceRecord; link: string }) {
   const { width } = useWindowDimensions();
   const [copy, setCopy] = useState<CopyState>('idle');
   const number = invoiceNumberOf(invoice);
@@ -111,82 +101,63 @@ function SheetContent({
         : '';
 
   return (
-    <View
-      {...dialog.panel}
-      style={[styles.sheet, { paddingBottom: SHEET_PADDING + bottom }]}
-      testID="upi-qr-sheet"
-    >
-      <View style={styles.head}>
-        <Text
-          ref={heading}
-          style={styles.title}
-          role="heading"
-          aria-level={2}
-          nativeID="upi-qr-title"
+    <ScrollView contentContainerStyle={styles.body}>
+      {drawable ? (
+        <View
+          style={styles.qrFrame}
+          role="img"
+          aria-label={`UPI QR code for invoice ${number}`}
+          testID="upi-qr-code"
         >
-          Scan to Pay with UPI
+          <QRCode
+            value={link}
+            size={size}
+            quietZone={QR_QUIET_ZONE}
+            color={QR_DARK}
+            backgroundColor={QR_LIGHT}
+            ecl="M"
+            // Too long a request is caught above; a refusal draws nothing, never a crash.
+            onError={() => {}}
+          />
+        </View>
+      ) : (
+        <Text style={styles.notice}>
+          This payment request is too long for a QR code. Pay with the UPI ID below.
         </Text>
-        <CloseButton accessibilityLabel="Close UPI QR code" onPress={onClose} />
+      )}
+
+      <Text style={styles.instruction}>Open any UPI app on your phone and scan this code.</Text>
+
+      <View style={styles.facts}>
+        <Fact label="Amount" value={invoiceAmountLabel(invoice)} large />
+        <Fact label="UPI ID" value={settings.upiPayeeAddress} />
+        <Fact label="Invoice" value={number} />
       </View>
 
-      <ScrollView contentContainerStyle={styles.body}>
-        {drawable ? (
-          <View
-            style={styles.qrFrame}
-            role="img"
-            aria-label={`UPI QR code for invoice ${number}`}
-            testID="upi-qr-code"
-          >
-            <QRCode
-              value={link}
-              size={size}
-              quietZone={QR_QUIET_ZONE}
-              color={QR_DARK}
-              backgroundColor={QR_LIGHT}
-              ecl="M"
-              // Too long a request is caught above; a refusal draws nothing, never a crash.
-              onError={() => {}}
-            />
-          </View>
-        ) : (
-          <Text style={styles.notice}>
-            This payment request is too long for a QR code. Pay with the UPI ID below.
-          </Text>
-        )}
+      <Text style={styles.status} aria-live="polite" accessibilityLiveRegion="polite">
+        {copyStatus}
+      </Text>
 
-        <Text style={styles.instruction}>Open any UPI app on your phone and scan this code.</Text>
-
-        <View style={styles.facts}>
-          <Fact label="Amount" value={invoiceAmountLabel(invoice)} large />
-          <Fact label="UPI ID" value={settings.upiPayeeAddress} />
-          <Fact label="Invoice" value={number} />
-        </View>
-
-        <Text style={styles.status} aria-live="polite" accessibilityLiveRegion="polite">
-          {copyStatus}
-        </Text>
-
-        <View style={styles.actions}>
-          <PressableScale
-            hapticFeedback="light"
-            style={styles.copyButton}
-            accessibilityLabel="Copy UPI ID"
-            onPress={handleCopyUpiId}
-          >
-            <Copy color={colors.light.textPrimary} size={16} aria-hidden />
-            <Text style={styles.copyText}>Copy UPI ID</Text>
-          </PressableScale>
-          <PressableScale
-            hapticFeedback="medium"
-            style={styles.doneButton}
-            accessibilityLabel="Done"
-            onPress={onDone}
-          >
-            <Text style={styles.doneText}>Done</Text>
-          </PressableScale>
-        </View>
-      </ScrollView>
-    </View>
+      <View style={styles.actions}>
+        <PressableScale
+          hapticFeedback="light"
+          style={styles.copyButton}
+          accessibilityLabel="Copy UPI ID"
+          onPress={handleCopyUpiId}
+        >
+          <Copy color={colors.light.textPrimary} size={16} aria-hidden />
+          <Text style={styles.copyText}>Copy UPI ID</Text>
+        </PressableScale>
+        <PressableScale
+          hapticFeedback="medium"
+          style={styles.doneButton}
+          accessibilityLabel="Done"
+          onPress={onDone}
+        >
+          <Text style={styles.doneText}>Done</Text>
+        </PressableScale>
+      </View>
+    </ScrollView>
   );
 }
 
@@ -202,27 +173,9 @@ function Fact({ label, value, large }: { label: string; value: string; large?: b
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    justifyContent: 'flex-end',
-    backgroundColor: 'rgba(9, 9, 11, 0.5)',
-  },
-  sheet: {
-    maxHeight: '94%',
-    backgroundColor: colors.light.surface,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingTop: SHEET_PADDING,
-  },
-  head: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 12,
-    paddingHorizontal: SHEET_PADDING,
-    marginBottom: 8,
-  },
-  title: { flex: 1, fontSize: 19, fontWeight: '800', color: colors.light.textPrimary },
+  sheet: { maxHeight: '94%', paddingTop: SHEET_PADDING },
+  head: { paddingHorizontal: SHEET_PADDING, marginBottom: 8 },
+  title: { fontSize: 19 },
   body: { paddingHorizontal: SHEET_PADDING, gap: 12 },
   qrFrame: { alignSelf: 'center', padding: 8, backgroundColor: QR_LIGHT },
   notice: {

@@ -1,12 +1,10 @@
-import { useRef, type RefObject } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { field, textOf, type MilestoneRecord } from '../../api/records';
 import { colors } from '../../theme/colors';
-import { dialogProps, useDialogFocus } from '../../ui/dialog';
-import { CloseButton } from '../../ui/CloseButton';
 import { CheckCircle2, MessageSquare, ShieldCheck } from '../../ui/icons';
 import { PressableScale } from '../../ui/PressableScale';
+import { Sheet, useLastShown } from '../../ui/Sheet';
 import { isMilestoneSignedOff, titleOf } from './roadmap';
 
 type Props = {
@@ -22,7 +20,6 @@ type Props = {
 const ignoreBackAction = () => {};
 
 const accepted = colors.opportunity.greenfield;
-const dialog = dialogProps('milestone-sheet-title');
 
 // The frame the accepted pill and both buttons share.
 const actionRow: ViewStyle = {
@@ -41,63 +38,45 @@ export function MilestoneSignOffSheet({
   onApprove,
   onAskQuestion,
 }: Props) {
-  const heading = useRef<Text>(null);
-  useDialogFocus(milestone !== null, heading);
+  const shown = useLastShown(milestone);
+  if (!shown) return null;
   return (
-    <Modal
-      {...dialog.modal}
+    <Sheet
       visible={milestone !== null}
-      animationType="slide"
-      transparent
+      id="milestone-sheet"
+      title={titleOf(shown)}
+      caption="Milestone Verification & Sign-off"
+      closeLabel="Close sign-off sheet"
+      onClose={onClose}
+      onBack={ignoreBackAction}
       statusBarTranslucent
-      onRequestClose={ignoreBackAction}
+      style={styles.sheet}
+      headStyle={styles.head}
+      titleStyle={styles.title}
+      testID="milestone-sign-off-sheet"
     >
-      <View style={styles.backdrop}>
-        {milestone ? (
-          <SheetContent
-            heading={heading}
-            milestone={milestone}
-            busy={busy}
-            onClose={onClose}
-            onApprove={onApprove}
-            onAskQuestion={onAskQuestion}
-          />
-        ) : null}
-      </View>
-    </Modal>
+      <SheetContent
+        milestone={shown}
+        busy={busy}
+        onApprove={onApprove}
+        onAskQuestion={onAskQuestion}
+      />
+    </Sheet>
   );
 }
 
 function SheetContent({
-  heading,
   milestone,
   busy,
-  onClose,
   onApprove,
   onAskQuestion,
-}: Props & { milestone: MilestoneRecord; heading: RefObject<Text | null> }) {
+}: Omit<Props, 'milestone' | 'onClose'> & { milestone: MilestoneRecord }) {
   const title = titleOf(milestone);
   const description = textOf(field(milestone, 'description'));
   const signedOff = isMilestoneSignedOff(milestone);
 
   return (
-    <View {...dialog.panel} style={styles.sheet} testID="milestone-sign-off-sheet">
-      <View style={styles.headRow}>
-        <View style={styles.flex}>
-          <Text style={styles.caption}>Milestone Verification & Sign-off</Text>
-          <Text
-            ref={heading}
-            style={styles.title}
-            role="heading"
-            aria-level={2}
-            nativeID="milestone-sheet-title"
-          >
-            {title}
-          </Text>
-        </View>
-        <CloseButton accessibilityLabel="Close sign-off sheet" onPress={onClose} />
-      </View>
-
+    <>
       <View style={styles.box}>
         <Text style={styles.boxCaption}>Current Milestone Status</Text>
         <Text style={styles.boxText}>
@@ -146,34 +125,15 @@ function SheetContent({
         <MessageSquare color={colors.light.textPrimary} size={18} aria-hidden />
         <Text style={styles.questionText}>Request Changes / Ask Question</Text>
       </PressableScale>
-    </View>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
-  backdrop: {
-    flex: 1,
-    justifyContent: 'flex-end',
-    backgroundColor: 'rgba(9, 9, 11, 0.5)',
-  },
-  sheet: {
-    backgroundColor: colors.light.surface,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    padding: 20,
-    paddingBottom: 32,
-    gap: 12,
-  },
-  headRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  caption: {
-    fontSize: 11,
-    fontWeight: '700',
-    letterSpacing: 0.6,
-    textTransform: 'uppercase',
-    color: colors.brand.primary,
-  },
-  title: { marginTop: 4, fontSize: 19, fontWeight: '800', color: colors.light.textPrimary },
+  // Padded all round, with the heading inside the padding; no bottom inset.
+  sheet: { paddingTop: 20, paddingHorizontal: 20, paddingBottom: 32, gap: 12 },
+  head: { paddingHorizontal: 0, marginBottom: 0 },
+  title: { fontSize: 19 },
   box: {
     backgroundColor: colors.light.background,
     borderColor: colors.light.border,

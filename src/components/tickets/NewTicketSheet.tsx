@@ -1,24 +1,13 @@
 import { memo, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { errorMessage } from '../../api/errors';
 import { useCreateSupportTicket } from '../../queries/tickets';
 import { colors } from '../../theme/colors';
 import { showAlert } from '../../ui/alert';
-import { dialogProps, useDialogFocus } from '../../ui/dialog';
 import { triggerHaptic } from '../../ui/haptics';
-import { CloseButton } from '../../ui/CloseButton';
 import { PressableScale } from '../../ui/PressableScale';
+import { Sheet } from '../../ui/Sheet';
 import { refusedWhileOffline } from '../shared/offlineWrites';
 import { ChoiceChip } from './ChoiceChip';
 import {
@@ -33,14 +22,11 @@ const DETAILS_PLACEHOLDER = 'Describe the revision, milestone query, or deployme
 
 type Props = { visible: boolean; onClose: () => void };
 
-const dialog = dialogProps('new-ticket-title');
-
 /**
  * The new-ticket form. It stays mounted while hidden, so what was typed and
  * chosen is still there when the sheet opens again.
  */
 export const NewTicketSheet = memo(function NewTicketSheet({ visible, onClose }: Props) {
-  const { bottom } = useSafeAreaInsets();
   const createTicket = useCreateSupportTicket();
   const [subject, setSubject] = useState('');
   const [details, setDetails] = useState('');
@@ -49,8 +35,6 @@ export const NewTicketSheet = memo(function NewTicketSheet({ visible, onClose }:
   // The pending state reaches the screen a render late; a second tap in
   // between must not file the same ticket twice.
   const creating = useRef(false);
-  const heading = useRef<Text>(null);
-  useDialogFocus(visible, heading);
 
   const handleCreateTicket = async () => {
     if (creating.current) return;
@@ -83,133 +67,99 @@ export const NewTicketSheet = memo(function NewTicketSheet({ visible, onClose }:
   const submitLabel = createTicket.isPending ? 'Submitting...' : 'Dispatch Ticket to Team';
 
   return (
-    <Modal
-      {...dialog.modal}
+    <Sheet
       visible={visible}
-      animationType="slide"
-      transparent
-      onRequestClose={onClose}
+      id="new-ticket"
+      title="Submit Priority Ticket"
+      closeLabel="Close new ticket form"
+      onClose={onClose}
+      bottomSpace={20}
+      style={styles.sheet}
+      headStyle={styles.head}
     >
-      <View style={styles.backdrop}>
-        <KeyboardAvoidingView
-          behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-          style={styles.avoider}
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+        <Text style={styles.label} nativeID="ticket-subject-label">
+          Subject
+        </Text>
+        <TextInput
+          style={styles.input}
+          value={subject}
+          onChangeText={setSubject}
+          placeholder={SUBJECT_PLACEHOLDER}
+          placeholderTextColor={colors.light.textMuted}
+          accessibilityLabel="Subject"
+          aria-labelledby="ticket-subject-label"
+          returnKeyType="next"
+        />
+
+        <Text style={styles.label} nativeID="ticket-details-label">
+          Details / Request
+        </Text>
+        <TextInput
+          style={[styles.input, styles.multiline]}
+          value={details}
+          onChangeText={setDetails}
+          placeholder={DETAILS_PLACEHOLDER}
+          placeholderTextColor={colors.light.textMuted}
+          accessibilityLabel="Details / Request"
+          aria-labelledby="ticket-details-label"
+          multiline
+          numberOfLines={3}
+          textAlignVertical="top"
+        />
+
+        <Text style={styles.label} role="heading" aria-level={3}>
+          Category
+        </Text>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chipRow}
+          keyboardShouldPersistTaps="handled"
         >
-          <View {...dialog.panel} style={[styles.sheet, { paddingBottom: 20 + bottom }]}>
-            <View style={styles.head}>
-              <Text
-                ref={heading}
-                style={styles.title}
-                role="heading"
-                aria-level={2}
-                nativeID="new-ticket-title"
-              >
-                Submit Priority Ticket
-              </Text>
-              <CloseButton accessibilityLabel="Close new ticket form" onPress={onClose} />
-            </View>
+          {TICKET_CATEGORIES.map((option) => (
+            <ChoiceChip
+              key={option}
+              label={option}
+              selected={option === category}
+              onSelect={setCategory}
+            />
+          ))}
+        </ScrollView>
 
-            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
-              <Text style={styles.label} nativeID="ticket-subject-label">
-                Subject
-              </Text>
-              <TextInput
-                style={styles.input}
-                value={subject}
-                onChangeText={setSubject}
-                placeholder={SUBJECT_PLACEHOLDER}
-                placeholderTextColor={colors.light.textMuted}
-                accessibilityLabel="Subject"
-                aria-labelledby="ticket-subject-label"
-                returnKeyType="next"
-              />
+        <Text style={styles.label} role="heading" aria-level={3}>
+          Priority Level
+        </Text>
+        <View style={styles.chipRow}>
+          {TICKET_PRIORITIES.map((option) => (
+            <ChoiceChip
+              key={option}
+              label={option}
+              selected={option === priority}
+              onSelect={setPriority}
+              hapticFeedback="selection"
+              style={styles.priorityChip}
+            />
+          ))}
+        </View>
 
-              <Text style={styles.label} nativeID="ticket-details-label">
-                Details / Request
-              </Text>
-              <TextInput
-                style={[styles.input, styles.multiline]}
-                value={details}
-                onChangeText={setDetails}
-                placeholder={DETAILS_PLACEHOLDER}
-                placeholderTextColor={colors.light.textMuted}
-                accessibilityLabel="Details / Request"
-                aria-labelledby="ticket-details-label"
-                multiline
-                numberOfLines={3}
-                textAlignVertical="top"
-              />
-
-              <Text style={styles.label} role="heading" aria-level={3}>
-                Category
-              </Text>
-              <ScrollView
-                horizontal
-                showsHorizontalScrollIndicator={false}
-                contentContainerStyle={styles.chipRow}
-                keyboardShouldPersistTaps="handled"
-              >
-                {TICKET_CATEGORIES.map((option) => (
-                  <ChoiceChip
-                    key={option}
-                    label={option}
-                    selected={option === category}
-                    onSelect={setCategory}
-                  />
-                ))}
-              </ScrollView>
-
-              <Text style={styles.label} role="heading" aria-level={3}>
-                Priority Level
-              </Text>
-              <View style={styles.chipRow}>
-                {TICKET_PRIORITIES.map((option) => (
-                  <ChoiceChip
-                    key={option}
-                    label={option}
-                    selected={option === priority}
-                    onSelect={setPriority}
-                    hapticFeedback="selection"
-                    style={styles.priorityChip}
-                  />
-                ))}
-              </View>
-
-              <PressableScale
-                hapticFeedback="heavy"
-                style={styles.submit}
-                accessibilityLabel={submitLabel}
-                accessibilityState={{ busy: createTicket.isPending }}
-                onPress={handleCreateTicket}
-              >
-                <Text style={styles.submitLabel}>{submitLabel}</Text>
-              </PressableScale>
-            </ScrollView>
-          </View>
-        </KeyboardAvoidingView>
-      </View>
-    </Modal>
+        <PressableScale
+          hapticFeedback="heavy"
+          style={styles.submit}
+          accessibilityLabel={submitLabel}
+          accessibilityState={{ busy: createTicket.isPending }}
+          onPress={handleCreateTicket}
+        >
+          <Text style={styles.submitLabel}>{submitLabel}</Text>
+        </PressableScale>
+      </ScrollView>
+    </Sheet>
   );
 });
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  avoider: { flex: 1, justifyContent: 'flex-end' },
-  sheet: {
-    maxHeight: '92%',
-    backgroundColor: colors.light.surface,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingTop: 20,
-  },
-  head: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    marginBottom: 8,
-  },
-  title: { fontSize: 18, fontWeight: '800', color: colors.light.textPrimary },
+  sheet: { paddingTop: 20 },
+  head: { marginBottom: 8 },
   body: { paddingHorizontal: 20, paddingBottom: 4 },
   label: {
     marginTop: 14,

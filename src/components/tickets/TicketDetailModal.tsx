@@ -1,9 +1,6 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -11,17 +8,15 @@ import {
   useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TicketRecord } from '../../api/records';
 import { openLink } from '../../lib/links';
 import { colors } from '../../theme/colors';
 import { Badge } from '../../ui/Badge';
-import { dialogProps, useDialogFocus } from '../../ui/dialog';
 import { triggerHaptic } from '../../ui/haptics';
-import { CloseButton } from '../../ui/CloseButton';
 import { MessageCircle, Send } from '../../ui/icons';
 import { PressableScale } from '../../ui/PressableScale';
+import { Sheet } from '../../ui/Sheet';
 import { WHATSAPP_GREEN } from './DeskCard';
 import { MessageBubble } from './MessageBubble';
 import {
@@ -47,7 +42,6 @@ type Props = {
 
 const renderBubble: ListRenderItem<MessageView> = ({ item }) => <MessageBubble message={item} />;
 const bubbleKey = (item: MessageView) => item.key;
-const dialog = dialogProps('ticket-detail-title');
 
 export function TicketDetailModal({
   ticket,
@@ -58,9 +52,6 @@ export function TicketDetailModal({
   onClose,
 }: Props) {
   const { height } = useWindowDimensions();
-  const { bottom } = useSafeAreaInsets();
-  const heading = useRef<Text>(null);
-  useDialogFocus(ticket !== null, heading);
   // The last ticket stays drawn while the modal fades out.
   const [lastShown, setLastShown] = useState(ticket);
   if (ticket && ticket !== lastShown) setLastShown(ticket);
@@ -127,109 +118,69 @@ export function TicketDetailModal({
   );
 
   const sendGreyed = replyText.trim() === '' || sending;
+  if (!view) return null;
 
   return (
-    <Modal
-      {...dialog.modal}
+    <Sheet
       visible={ticket !== null}
-      animationType="fade"
-      transparent
-      onRequestClose={onClose}
+      id="ticket-detail"
+      title={view.title}
+      subtitle={view.subjectLine}
+      closeLabel="Close ticket"
+      onClose={onClose}
+      animation="fade"
+      bottomSpace={0}
+      style={[styles.sheet, { maxHeight: height * 0.85 }]}
+      headStyle={styles.head}
+      testID="ticket-detail"
     >
-      <View style={styles.backdrop}>
-        <KeyboardAvoidingView
-          behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-          style={styles.avoider}
+      <FlatList
+        style={styles.thread}
+        contentContainerStyle={styles.threadContent}
+        data={view.responses}
+        keyExtractor={bubbleKey}
+        renderItem={renderBubble}
+        keyboardShouldPersistTaps="handled"
+        ListHeaderComponent={threadHeader}
+        ListFooterComponent={threadFooter}
+      />
+
+      <View style={styles.replyBar}>
+        <TextInput
+          style={styles.replyInput}
+          value={replyText}
+          onChangeText={onChangeReply}
+          placeholder={REPLY_PLACEHOLDER}
+          placeholderTextColor={colors.light.textMuted}
+          maxLength={REPLY_MAX_LENGTH}
+          multiline
+          accessibilityLabel="Your reply"
+        />
+        <PressableScale
+          hapticFeedback="medium"
+          style={[
+            styles.send,
+            { backgroundColor: sendGreyed ? SEND_IDLE_COLOR : colors.brand.primary },
+          ]}
+          accessibilityLabel="Send reply"
+          accessibilityState={{ busy: sending }}
+          onPress={onSend}
         >
-          {view ? (
-            <View
-              {...dialog.panel}
-              style={[styles.sheet, { maxHeight: height * 0.85, paddingBottom: bottom }]}
-              testID="ticket-detail"
-            >
-              <View style={styles.head}>
-                <View style={styles.headText}>
-                  <Text
-                    ref={heading}
-                    style={styles.title}
-                    role="heading"
-                    aria-level={2}
-                    nativeID="ticket-detail-title"
-                  >
-                    {view.title}
-                  </Text>
-                  <Text style={styles.subject} numberOfLines={1} ellipsizeMode="tail">
-                    {view.subjectLine}
-                  </Text>
-                </View>
-                <CloseButton accessibilityLabel="Close ticket" onPress={onClose} />
-              </View>
-
-              <FlatList
-                style={styles.thread}
-                contentContainerStyle={styles.threadContent}
-                data={view.responses}
-                keyExtractor={bubbleKey}
-                renderItem={renderBubble}
-                keyboardShouldPersistTaps="handled"
-                ListHeaderComponent={threadHeader}
-                ListFooterComponent={threadFooter}
-              />
-
-              <View style={styles.replyBar}>
-                <TextInput
-                  style={styles.replyInput}
-                  value={replyText}
-                  onChangeText={onChangeReply}
-                  placeholder={REPLY_PLACEHOLDER}
-                  placeholderTextColor={colors.light.textMuted}
-                  maxLength={REPLY_MAX_LENGTH}
-                  multiline
-                  accessibilityLabel="Your reply"
-                />
-                <PressableScale
-                  hapticFeedback="medium"
-                  style={[
-                    styles.send,
-                    { backgroundColor: sendGreyed ? SEND_IDLE_COLOR : colors.brand.primary },
-                  ]}
-                  accessibilityLabel="Send reply"
-                  accessibilityState={{ busy: sending }}
-                  onPress={onSend}
-                >
-                  <Send color="#FFFFFF" size={18} aria-hidden />
-                </PressableScale>
-              </View>
-            </View>
-          ) : null}
-        </KeyboardAvoidingView>
+          <Send color="#FFFFFF" size={18} aria-hidden />
+        </PressableScale>
       </View>
-    </Modal>
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  avoider: { flex: 1, justifyContent: 'flex-end' },
-  sheet: {
-    flexShrink: 1,
-    backgroundColor: colors.light.surface,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingTop: 18,
-  },
+  sheet: { flexShrink: 1 },
   head: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 12,
-    paddingHorizontal: 20,
+    marginBottom: 0,
     paddingBottom: 12,
     borderBottomWidth: 1,
     borderBottomColor: colors.light.border,
   },
-  headText: { flex: 1 },
-  title: { fontSize: 18, fontWeight: '800', color: colors.light.textPrimary },
-  subject: { marginTop: 2, fontSize: 13, color: colors.light.textSecondary },
   thread: { flexGrow: 0, flexShrink: 1 },
   threadContent: { padding: 20 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },

@@ -12,10 +12,10 @@ import {
 import { colors } from '../../../theme/colors';
 import { triggerHaptic } from '../../../ui/haptics';
 import { Send } from '../../../ui/icons';
+import { Sheet } from '../../../ui/Sheet';
 import { ActionButton } from '../shared/ActionButton';
 import { ChipField } from '../shared/ChipField';
 import { fieldInput } from '../shared/fieldStyles';
-import { StaffSheet } from '../shared/StaffSheet';
 import { reportInvalid, reportRefusal, useSingleFlight } from '../shared/useSingleFlight';
 import { ShowcaseBadge } from './DeskTicketCard';
 import { DESK_STATUSES, clientLabel, senderLabel, whenLabel } from './deskView';
@@ -95,7 +95,7 @@ function DeskThread({ ticket, onClose }: { ticket: StaffTicket; onClose: () => v
   };
 
   return (
-    <StaffSheet
+    <Sheet
       visible
       title={`Ticket ${ticket.ticketNumber}`}
       id="desk-thread"
@@ -161,7 +161,7 @@ function DeskThread({ ticket, onClose }: { ticket: StaffTicket; onClose: () => v
           onPress={handleSend}
         />
       </View>
-    </StaffSheet>
+    </Sheet>
   );
 }
 

@@ -8,10 +8,10 @@ import { showAlert } from '../../../ui/alert';
 import { Badge } from '../../../ui/Badge';
 import { triggerHaptic } from '../../../ui/haptics';
 import { Search } from '../../../ui/icons';
+import { Sheet } from '../../../ui/Sheet';
 import { ActionButton } from '../shared/ActionButton';
 import { ChipField } from '../shared/ChipField';
 import { FormField } from '../shared/FormField';
-import { StaffSheet } from '../shared/StaffSheet';
 import { reportInvalid, reportRefusal, useSingleFlight } from '../shared/useSingleFlight';
 import { ImportLeadsButton } from './ImportLeadsButton';
 import { discoveredDrafts } from './discovery';
@@ -108,7 +108,7 @@ export function FindLeadsSheet({ visible, onClose }: Props) {
   );
 
   return (
-    <StaffSheet visible={visible} title="Find Leads" id="find-leads" onClose={onClose}>
+    <Sheet visible={visible} title="Find Leads" id="find-leads" onClose={onClose}>
       <FlatList
         data={found ?? []}
         keyExtractor={(row) => row.key}
@@ -176,7 +176,7 @@ export function FindLeadsSheet({ visible, onClose }: Props) {
           ) : null
         }
       />
-    </StaffSheet>
+    </Sheet>
   );
 }
 

@@ -7,10 +7,10 @@ import { useImportLeads } from '../../../queries/staff/leads';
 import { colors } from '../../../theme/colors';
 import { showAlert } from '../../../ui/alert';
 import { triggerHaptic } from '../../../ui/haptics';
+import { Sheet } from '../../../ui/Sheet';
 import { Upload } from '../../../ui/staffIcons';
 import { ActionButton } from '../shared/ActionButton';
 import { FormField } from '../shared/FormField';
-import { StaffSheet } from '../shared/StaffSheet';
 import { reportRefusal, useSingleFlight } from '../shared/useSingleFlight';
 import { ImportLeadsButton } from './ImportLeadsButton';
 import { inBatches, previewCsvLeads } from './csvLeads';
@@ -124,7 +124,7 @@ export function ImportLeadsSheet({ visible, onClose }: Props) {
   );
 
   return (
-    <StaffSheet visible={visible} title="Import Leads" id="import-leads" onClose={onClose}>
+    <Sheet visible={visible} title="Import Leads" id="import-leads" onClose={onClose}>
       <FlatList
         data={rows}
         keyExtractor={(row) => row.key}
@@ -179,7 +179,7 @@ export function ImportLeadsSheet({ visible, onClose }: Props) {
           ) : null
         }
       />
-    </StaffSheet>
+    </Sheet>
   );
 }
 

@@ -10,10 +10,10 @@ import { showAlert } from '../../../ui/alert';
 import { Badge } from '../../../ui/Badge';
 import { triggerHaptic } from '../../../ui/haptics';
 import { Mail, MessageCircle, Phone } from '../../../ui/icons';
+import { Sheet } from '../../../ui/Sheet';
 import { ActionButton } from '../shared/ActionButton';
 import { ChipRow } from '../shared/ChipRow';
 import { FormField } from '../shared/FormField';
-import { StaffSheet } from '../shared/StaffSheet';
 import { reportInvalid, reportRefusal, useSingleFlight } from '../shared/useSingleFlight';
 import {
   LEAD_STAGES,
@@ -138,7 +138,7 @@ function LeadDetail({ lead, onClose, onChanged }: Props & { lead: Lead }) {
 
   const summary = leadSummary(lead);
   return (
-    <StaffSheet visible title={lead.companyName} id="lead" onClose={onClose} testID="lead-detail">
+    <Sheet visible title={lead.companyName} id="lead" onClose={onClose} testID="lead-detail">
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
         <View style={styles.badges}>
           <Badge
@@ -254,7 +254,7 @@ function LeadDetail({ lead, onClose, onChanged }: Props & { lead: Lead }) {
           onPress={handleEmail}
         />
       </ScrollView>
-    </StaffSheet>
+    </Sheet>
   );
 }
 

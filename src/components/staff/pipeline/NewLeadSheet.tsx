@@ -4,10 +4,10 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { useCreateLead } from '../../../queries/staff/leads';
 import { showAlert } from '../../../ui/alert';
 import { triggerHaptic } from '../../../ui/haptics';
+import { Sheet } from '../../../ui/Sheet';
 import { ActionButton } from '../shared/ActionButton';
 import { ChipRow } from '../shared/ChipRow';
 import { FormField } from '../shared/FormField';
-import { StaffSheet } from '../shared/StaffSheet';
 import { reportInvalid, reportRefusal, useSingleFlight } from '../shared/useSingleFlight';
 import { checkLead, type LeadDraft } from './leadInput';
 import { OPPORTUNITY_TYPES, opportunityLabel } from './leadView';
@@ -52,7 +52,7 @@ export function NewLeadSheet({ visible, onClose }: Props) {
     });
 
   return (
-    <StaffSheet visible={visible} title="New Lead" id="new-lead" onClose={onClose}>
+    <Sheet visible={visible} title="New Lead" id="new-lead" onClose={onClose}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
         {FIELDS.map((item) => (
           <FormField
@@ -91,7 +91,7 @@ export function NewLeadSheet({ visible, onClose }: Props) {
           onPress={handleCreate}
         />
       </ScrollView>
-    </StaffSheet>
+    </Sheet>
   );
 }
 

@@ -7,9 +7,9 @@ import { useToggleMilestone } from '../../../queries/staff/clients';
 import { colors } from '../../../theme/colors';
 import { triggerHaptic } from '../../../ui/haptics';
 import { Plus } from '../../../ui/icons';
+import { Sheet } from '../../../ui/Sheet';
 import { clientLabel } from '../desk/deskView';
 import { ActionButton } from '../shared/ActionButton';
-import { StaffSheet } from '../shared/StaffSheet';
 import { reportRefusal, useSingleFlight } from '../shared/useSingleFlight';
 import { MilestoneRow } from './MilestoneRow';
 import { NewInvoiceForm } from './NewInvoiceForm';
@@ -53,7 +53,7 @@ function ClientDetail({ client, onClose }: { client: StaffClient; onClose: () =>
         : name;
 
   return (
-    <StaffSheet visible title={title} id="client" onClose={onClose} testID="client-sheet">
+    <Sheet visible title={title} id="client" onClose={onClose} testID="client-sheet">
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
         {mode === 'project' ? (
           <NewProjectForm client={client} onDone={() => setMode('roadmap')} />
@@ -117,7 +117,7 @@ function ClientDetail({ client, onClose }: { client: StaffClient; onClose: () =>
           />
         ) : null}
       </ScrollView>
-    </StaffSheet>
+    </Sheet>
   );
 }
 

@@ -4,10 +4,10 @@ import { ScrollView, StyleSheet } from 'react-native';
 import type { StaffRecord } from '../../../api';
 import { useCreateTask, useUpdateTask } from '../../../queries/staff/tasks';
 import { triggerHaptic } from '../../../ui/haptics';
+import { Sheet } from '../../../ui/Sheet';
 import { ActionButton } from '../shared/ActionButton';
 import { ChipField } from '../shared/ChipField';
 import { FormField } from '../shared/FormField';
-import { StaffSheet } from '../shared/StaffSheet';
 import { reportInvalid, reportRefusal, useSingleFlight } from '../shared/useSingleFlight';
 import { TASK_PRIORITIES, TASK_STATUSES, checkDueDate, type Task } from './taskView';
 
@@ -109,7 +109,7 @@ function TaskForm({ task, onClose }: Omit<Props, 'visible'>) {
 
   const title = task ? 'Edit Task' : 'New Task';
   return (
-    <StaffSheet visible title={title} id="task" onClose={onClose}>
+    <Sheet visible title={title} id="task" onClose={onClose}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
         <FormField
           id="task-title"
@@ -163,7 +163,7 @@ function TaskForm({ task, onClose }: Omit<Props, 'visible'>) {
           onPress={handleSave}
         />
       </ScrollView>
-    </StaffSheet>
+    </Sheet>
   );
 }
 
