@@ -135,6 +135,17 @@ describe('the kept workspace', () => {
     expect(await AsyncStorage.getItem(WORKSPACE_ITEM)).toBeNull();
     expect(secureStore.values.has(WORKSPACE_KEY_ITEM)).toBe(false);
   });
+
+  it('takes no write of a keeping that a newer one replaced', async () => {
+    const { cache: older } = await session(RAVI, (c) => c.setQueryData(projectsKey, reply));
+    await session(RAVI, (c) => c.setQueryData(projectsKey, reply));
+    // the older cache, never stopped, changes once more after the newer one took over
+    older.setQueryData(vaultKey(RAVI), { quotations: [{ id: 'q-old' }] });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5_000);
+    });
+    expect(await readWorkspace(RAVI)).not.toContain('q-old');
+  });
 });
 
 describe('with the sign-in', () => {

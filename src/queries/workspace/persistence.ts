@@ -35,8 +35,13 @@ const QUIET_WAIT_LIMIT_MS = 5_000;
 const RESTORE_TIMEOUT_MS = 5_000;
 const FORMAT = 'workspace-1';
 
-/** The account whose copy may be written at this moment; none while signed out. */
-let writer: string | null = null;
+/**
+ * The one keeping of the copy that may write it at this moment; none while
+ * signed out. A keeping that was stopped or replaced by a newer one may still
+ * have a write in hand (the writes are throttled): it is dropped, so it can
+ * never put an older cache over the newer one's copy.
+ */
+let writer: { account: string } | null = null;
 // Reads, writes and deletes run one after another, so a delete at sign-out
 // can never be overtaken by a write that started before it.
 let turn: Promise<unknown> = Promise.resolve();
@@ -158,7 +163,8 @@ const dehydrateOptions: DehydrateOptions = {
   shouldDehydrateMutation: () => false,
 };
 
-function persisterFor(account: string): Persister {
+function persisterFor(keeping: { account: string }): Persister {
+  const { account } = keeping;
   return createAsyncStoragePersister({
     key: WORKSPACE_ITEM,
     throttleTime: WRITE_THROTTLE_MS,
@@ -166,7 +172,7 @@ function persisterFor(account: string): Persister {
       getItem: () => inTurn(() => readWorkspace(account)).catch(() => null),
       setItem: (_key, text) =>
         inTurn(async () => {
-          if (writer === account) await writeWorkspace(account, text);
+          if (writer === keeping) await writeWorkspace(account, text);
         }),
       removeItem: () => inTurn(() => removeWorkspace({ withKey: false })).catch(() => {}),
     },
@@ -202,8 +208,9 @@ export async function keepWorkspace(
   queryClient: QueryClient,
   account: string,
 ): Promise<KeptWorkspace> {
-  writer = account;
-  const persister = persisterFor(account);
+  const keeping = { account };
+  writer = keeping;
+  const persister = persisterFor(keeping);
   const buster = bust(account);
   let restored = false;
   const startedAt = Date.now();
@@ -238,7 +245,7 @@ export async function keepWorkspace(
     restored,
     stop: () => {
       unsubscribe();
-      if (writer === account) writer = null;
+      if (writer === keeping) writer = null;
     },
   };
 }
