@@ -14,7 +14,7 @@ import { html, sendPage } from '../html';
 import { PACKAGES, packageById } from '../packages';
 import { provisionProject } from '../provision';
 import { object } from '../schemas';
-import { storedFilePath } from '../seed';
+import { storedFilePath } from '../fileStore';
 import { redeemSignInCode } from '../signInCodes';
 import { subKey } from '../secret';
 import { accountForToken, bearerToken, findAccountByEmail, hashSecret, newSecret } from '../tokens';
