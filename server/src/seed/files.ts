@@ -59,7 +59,7 @@ type VaultFile = {
     }
 );
 
-// Built when seeding, not on import: the inventory export alone is a few megabytes.
+// Built when seeding, not on import: the inventory export alone is 2 MB.
 function vaultFiles(): VaultFile[] {
   return [
     {
