@@ -16,7 +16,7 @@ import { PACKAGES, packageById, type ActivationPackage } from '../packages';
 import { SHOWCASE_ORDERS_KEPT, keepNewestOrders, provisionProject } from '../provision';
 import type { SlidingWindowLimiter } from '../rateLimit';
 import { object } from '../schemas';
-import { storedFilePath } from '../seed';
+import { storedFilePath } from '../fileStore';
 import { redeemSignInCode } from '../signInCodes';
 import { subKey } from '../secret';
 import {
