@@ -74,6 +74,25 @@ export function ratioRow({
   return { id, figure, unit, value, reference, ratio, goal, better, holds, samples };
 }
 
+// Whole units, except small figures (loopback latencies of a few milliseconds), kept to hundredths.
+const rounded = (value) =>
+  Math.abs(value) < 100 ? Math.round(value * 100) / 100 : Math.round(value);
+
+/** One metric of every sample, rounded as the rows keep it. */
+export const pick = (samples, metric) => samples.map((sample) => rounded(sample[metric]));
+
+/** The row of two sides' samples of one metric, medians against each other. */
+export function comparedRow(rowSpec, a, b, metric) {
+  const values = pick(a, metric);
+  const references = pick(b, metric);
+  return ratioRow({
+    ...rowSpec,
+    value: median(values),
+    reference: median(references),
+    samples: { value: values, reference: references },
+  });
+}
+
 export function failedRow({ id, figure, unit, goal = null }, error) {
   return {
     id,

@@ -1,4 +1,4 @@
-// Lighthouse's accessibility score of the sign-in screen and of the project
+// The `lighthouse` group: Lighthouse's accessibility score of the sign-in screen and of the project
 // tab (after the showcase sign-in), with the bare Expo template's first screen
 // beside them; and its performance score of the sign-in screen against the
 // template's, with the mobile preset (simulated 150 ms round trip, 1.6 Mbit/s
@@ -9,16 +9,20 @@
 import lighthouse, { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
-import { chromiumArgs } from '../scripts/lib/chromium.mjs';
-import { LOOPBACK_ONLY } from './lib/browser.mjs';
+import { chromiumArgs } from '../../scripts/lib/chromium.mjs';
+import { LOOPBACK_ONLY } from '../lib/browser.mjs';
+import { log } from '../lib/builds.mjs';
+import { median, ratioRow } from '../lib/report.mjs';
 
-export const SCORE_GOAL = 95;
-export const PERFORMANCE_GOAL = 90;
+export const needsApp = true;
+
+const SCORE_GOAL = 95;
+const PERFORMANCE_GOAL = 90;
 
 const PHONE = { width: 390, height: 844, deviceScaleFactor: 2, mobile: true, disabled: false };
 const WAIT_MS = 60_000;
 
-export const LIGHTHOUSE_ROWS = [
+const LIGHTHOUSE_ROWS = [
   { id: 'a11y-sign-in', figure: 'Lighthouse accessibility: sign-in screen (vs template)' },
   { id: 'a11y-project', figure: 'Lighthouse accessibility: project tab (vs template)' },
 ];
@@ -48,7 +52,7 @@ function failedAudits(step) {
  * Scores the app's sign-in screen (a fresh load), its project tab (a snapshot
  * once the showcase sign-in has drawn the roadmap) and the template's screen.
  */
-export async function accessibilityScores({ executablePath, appUrl, templateUrl, log }) {
+async function accessibilityScores({ executablePath, appUrl, templateUrl }) {
   const browser = await puppeteer.launch({
     executablePath,
     headless: true,
@@ -75,7 +79,7 @@ export async function accessibilityScores({ executablePath, appUrl, templateUrl,
   }
 }
 
-export const PERFORMANCE_ROW = {
+const PERFORMANCE_ROW = {
   id: 'perf-sign-in',
   figure: 'Lighthouse performance: sign-in screen, mobile preset (vs template)',
 };
@@ -93,7 +97,7 @@ const performanceScore = (result) =>
  * The median performance score of `runs` loads of each page, interleaved
  * (app, template, app …), each in a browser of its own.
  */
-export async function performanceScores({ executablePath, appUrl, templateUrl, runs, log }) {
+async function performanceScores({ executablePath, appUrl, templateUrl, runs }) {
   const scores = { app: [], template: [] };
   const metrics = { app: [], template: [] };
   for (let run = 0; run < runs; run += 1) {
@@ -125,4 +129,52 @@ export async function performanceScores({ executablePath, appUrl, templateUrl, r
     );
   }
   return { scores, metrics };
+}
+
+export async function run({ figure, repetitions, app, chromium }) {
+  const { appUrl, backend } = await app();
+  const chromiumPath = chromium();
+  log('Lighthouse accessibility …');
+  const rowSpecs = LIGHTHOUSE_ROWS.map((rowSpec) => ({
+    ...rowSpec,
+    unit: 'score',
+    goal: { text: `≥ ${SCORE_GOAL}` },
+    better: 'higher',
+  }));
+  await figure(rowSpecs, async () => {
+    const scores = await accessibilityScores({
+      executablePath: chromiumPath,
+      appUrl,
+      templateUrl: `${backend.templateOrigin}/`,
+    });
+    return [scores.signIn, scores.project].map((value, index) => {
+      const row = ratioRow({ ...rowSpecs[index], value, reference: scores.template });
+      row.holds = value >= SCORE_GOAL;
+      return row;
+    });
+  });
+
+  log('Lighthouse performance …');
+  const performanceRow = {
+    ...PERFORMANCE_ROW,
+    unit: 'score',
+    goal: { text: `≥ ${PERFORMANCE_GOAL}` },
+    better: 'higher',
+  };
+  await figure([performanceRow], async () => {
+    const { scores, metrics } = await performanceScores({
+      executablePath: chromiumPath,
+      appUrl,
+      templateUrl: `${backend.templateOrigin}/`,
+      runs: Math.min(repetitions, 5),
+    });
+    const row = ratioRow({
+      ...performanceRow,
+      value: median(scores.app),
+      reference: median(scores.template),
+      samples: { value: scores.app, reference: scores.template },
+    });
+    row.holds = row.value >= PERFORMANCE_GOAL;
+    return [{ ...row, detail: metrics }];
+  });
 }
