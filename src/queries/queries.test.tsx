@@ -93,7 +93,8 @@ describe('support desk writes refresh "client_dashboard_tickets"', () => {
     await act(async () => {
       await desk.result.current.create.mutateAsync(ticket);
     });
-    expect(desk.result.current.create.isSuccess).toBe(true);
+    // The write's state reaches the hook on the cache's next notify, not with its promise.
+    await waitFor(() => expect(desk.result.current.create.isSuccess).toBe(true));
     await waitFor(() => expect(desk.dashboardReads()).toBe(2));
     expect(desk.queryClient.getQueryState(ticketsKey)?.isInvalidated).toBe(true);
 
