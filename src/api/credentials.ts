@@ -1,5 +1,5 @@
 // The values the app keeps on the phone: the token, the address and the role.
-// The request channel reads them; only the session (src/auth/session.ts)
+// The request layer reads them; only the session (src/auth/session.ts)
 // writes them. Reads never fail (an error reads as no value); writes and
 // deletes log a fixed label and carry on. Only the error is logged, never the
 // token or the address.
