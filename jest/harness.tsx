@@ -10,6 +10,7 @@ import { AUTH_TOKEN_KEY, USER_EMAIL_KEY, USER_ROLE_KEY } from '../src/api/creden
 import { AuthProvider } from '../src/auth/AuthProvider';
 import { createQueryClient } from '../src/queries/queryClient';
 import { PersistedWorkspace } from '../src/queries/workspace/PersistedWorkspace';
+import { forgetWorkspace } from '../src/queries/workspace/persistence';
 import { secureStore } from './device';
 
 export const TEST_INSETS = {
@@ -53,7 +54,7 @@ export function AppProviders({
   return (
     <SafeAreaProvider initialMetrics={insets}>
       <QueryClientProvider client={queryClient}>
-        <AuthProvider>
+        <AuthProvider forgetKept={forgetWorkspace}>
           <PersistedWorkspace />
           {children}
         </AuthProvider>

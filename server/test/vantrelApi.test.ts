@@ -5,6 +5,7 @@ import Module from 'node:module';
 import path from 'node:path';
 import { before, describe, it } from 'node:test';
 import type * as Api from '../../src/api';
+import type * as Session from '../../src/auth/session';
 import {
   FRESH_CLIENT_EMAIL,
   SHOWCASE_EMAIL,
@@ -24,6 +25,7 @@ loader._resolveFilename = function resolveWithMemoryStore(this: unknown, request
 
 describe("the app's VantrelApi against this server", () => {
   let api: typeof Api;
+  let session: typeof Session;
   let dataDir: string;
 
   before(async () => {
@@ -33,12 +35,16 @@ describe("the app's VantrelApi against this server", () => {
     // Loaded only now, so the settings read the origin above.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     api = require('../../src/api') as typeof Api;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    session = require('../../src/auth/session') as typeof Session;
   });
 
   it('signs in, reads the workspace, raises and answers a ticket, and signs a milestone off', async () => {
     const { VantrelApi, getSavedUserEmail, clearAuthToken, ApiError } = api;
     const login = await VantrelApi.loginMobile({ email: SHOWCASE_EMAIL, role: 'Client' });
-    assert.equal(login.success, true);
+    assert.ok(login.kind === 'signed-in');
+    // The request layer stores nothing: the app's session keeps the sign-in.
+    await session.saveSignIn(login, SHOWCASE_EMAIL);
     assert.equal(await getSavedUserEmail(), SHOWCASE_EMAIL);
 
     const { projects } = await VantrelApi.getClientProjects();
@@ -89,14 +95,15 @@ describe("the app's VantrelApi against this server", () => {
       email: 'nobody@nowhere.example',
       role: 'Client',
     });
-    assert.equal(pending.success, false);
-    assert.equal((pending as { verification?: unknown }).verification, 'email-code');
+    assert.equal(pending.kind, 'code-sent');
     assert.equal(await getSavedUserEmail(), null);
   });
 
   it('signs out on the backend: the token it gives up is refused from then on', async () => {
     const { VantrelApi, getAuthToken, ApiError } = api;
-    await VantrelApi.loginMobile({ email: SHOWCASE_EMAIL, role: 'Client' });
+    const login = await VantrelApi.loginMobile({ email: SHOWCASE_EMAIL, role: 'Client' });
+    assert.ok(login.kind === 'signed-in');
+    await session.saveSignIn(login, SHOWCASE_EMAIL);
     const token = (await getAuthToken())!;
     await VantrelApi.getShop();
     await VantrelApi.logoutMobile(token);

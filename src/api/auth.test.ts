@@ -5,7 +5,14 @@ import { secureStore } from '../../jest/device';
 import { stubFetch } from '../../jest/harness';
 import { anyJson } from '../../jest/hostileReplies';
 import { isCodeSentReply, loginMobile, readVerifiedSignIn, verifySignInCode } from './auth';
-import { AUTH_TOKEN_KEY, USER_EMAIL_KEY, USER_ROLE_KEY, clearAuthToken } from './credentials';
+import {
+  AUTH_TOKEN_KEY,
+  USER_EMAIL_KEY,
+  USER_ROLE_KEY,
+  clearAuthToken,
+  setAuthToken,
+  setSavedUserEmail,
+} from './credentials';
 import { settings } from './settings';
 
 const base = settings.apiBaseUrl;
@@ -19,22 +26,29 @@ const storeOld = () => {
 };
 
 describe('loginMobile', () => {
-  it('stores the token and the address as the caller sent it, and gives the reply as received', async () => {
+  it('sends the address as the caller gave it, reads the reply as a sign-in, and stores nothing', async () => {
     const reply = {
       success: true,
       token: 'tok-new',
       user: { id: 7, email: 'ravi@shop.in', name: 'Ravi' },
     };
     const { requests } = stubFetch({ 'POST /mobile/auth/login': { body: reply } }, base);
-    await expect(loginMobile({ email: ' Ravi@Shop.IN', role: 'Client' })).resolves.toEqual(reply);
+    await expect(loginMobile({ email: ' Ravi@Shop.IN', role: 'Client' })).resolves.toEqual({
+      kind: 'signed-in',
+      token: 'tok-new',
+      user: reply.user,
+      role: 'Client',
+    });
     expect(requests[0]?.body).toBe('{"email":" Ravi@Shop.IN","role":"Client"}');
-    expect(stored()).toEqual({ token: 'tok-new', email: ' Ravi@Shop.IN' });
+    expect(stored()).toEqual({ token: undefined, email: undefined });
   });
 
-  it('stores a token even when success is false', async () => {
+  it('reads a token with success false as a refusal', async () => {
     stubFetch({ 'POST /mobile/auth/login': { body: { success: false, token: 't2' } } }, base);
-    await loginMobile({ email: 'a@b.in', role: 'Client' });
-    expect(stored()).toEqual({ token: 't2', email: 'a@b.in' });
+    await expect(loginMobile({ email: 'a@b.in', role: 'Client' })).resolves.toEqual({
+      kind: 'refused',
+    });
+    expect(stored()).toEqual({ token: undefined, email: undefined });
   });
 
   it("raises the backend's error text on a failure status and stores nothing", async () => {
@@ -90,7 +104,8 @@ it('never writes a token or an address to the console', async () => {
 
   await loginMobile({ email, role: 'Client' });
   secureStore.failing.add('set');
-  await loginMobile({ email, role: 'Client' });
+  await setAuthToken(token);
+  await setSavedUserEmail(email);
   secureStore.failing.add('delete');
   await clearAuthToken();
 
@@ -111,16 +126,18 @@ describe('verifySignInCode', () => {
     user: { id: 3, email: 'Ravi@Shop.in', role: 'Staff' },
   };
 
-  it('sends the address and code, and stores the token, the sent address and the role', async () => {
+  it('sends the address and code, reads the sign-in with its role, and stores nothing', async () => {
     const { requests } = stubFetch({ 'POST /mobile/auth/verify': { body: sound } }, base);
-    await expect(verifySignInCode({ email: 'ravi@shop.in', code: '042917' })).resolves.toEqual(
-      sound,
-    );
+    await expect(verifySignInCode({ email: 'ravi@shop.in', code: '042917' })).resolves.toEqual({
+      token: 'tok-v',
+      user: sound.user,
+      role: 'Staff',
+    });
     expect(requests[0]?.body).toBe('{"email":"ravi@shop.in","code":"042917"}');
     expect({ ...stored(), role: secureStore.values.get(USER_ROLE_KEY) }).toEqual({
-      token: 'tok-v',
-      email: 'ravi@shop.in',
-      role: 'Staff',
+      token: undefined,
+      email: undefined,
+      role: undefined,
     });
   });
 

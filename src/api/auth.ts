@@ -1,5 +1,7 @@
+// The sign-in calls. Each reads its reply once, into a result, and stores
+// nothing: keeping a sign-in on the device is the session's work.
 import { apiFetch } from './client';
-import { setAuthToken, setSavedUserEmail, setSavedUserRole, type SignInRole } from './credentials';
+import type { SignInRole } from './credentials';
 import { field, isRecord, nonEmptyText } from './records';
 
 export type LoginCredentials = { email: string; role: string } & Record<string, unknown>;
@@ -13,6 +15,7 @@ export type LoginUser = {
   role?: string | null;
 };
 
+/** The sign-in reply as the backend sends it. */
 export type LoginResponse = {
   success?: boolean;
   token?: string;
@@ -26,6 +29,7 @@ export type CodeCredentials = { email: string; code: string };
 
 export type VerifiedUser = LoginUser & { role?: string | null };
 
+/** The code check's reply as the backend sends it. */
 export type VerifyResponse = {
   success?: boolean;
   token?: string;
@@ -35,20 +39,14 @@ export type VerifyResponse = {
 /** A verification reply that reads as a sound sign-in; anything else is a refusal. */
 export type VerifiedSignIn = { token: string; user: VerifiedUser; role: SignInRole };
 
-export async function loginMobile(credentials: LoginCredentials): Promise<LoginResponse> {
-  const reply = await apiFetch<LoginResponse>('/mobile/auth/login', {
-    method: 'POST',
-    body: JSON.stringify(credentials),
-  });
-  // `success` is not looked at here: a token in the reply is kept, with the
-  // address that was sent.
-  const token = reply && typeof reply === 'object' ? reply.token : undefined;
-  if (nonEmptyText(token)) {
-    await setAuthToken(token);
-    await setSavedUserEmail(credentials.email);
-  }
-  return reply;
-}
+/**
+ * How a sign-in by address was answered. A signed-in reply without a token
+ * gives `token: null`: the token stored before it stays.
+ */
+export type SignInResult =
+  | { kind: 'signed-in'; token: string | null; user: LoginUser; role: SignInRole }
+  | { kind: 'code-sent' }
+  | { kind: 'refused' };
 
 /**
  * True when the sign-in reply says a code was mailed: no token, not a
@@ -60,6 +58,26 @@ export function isCodeSentReply(reply: unknown): boolean {
     field(reply, 'success') !== true &&
     !nonEmptyText(field(reply, 'token'))
   );
+}
+
+/**
+ * Reads a sign-in reply: a success with a user signs in, a mailed code asks
+ * for the code, and anything else is refused.
+ */
+export function readSignInReply(reply: unknown): SignInResult {
+  if (isCodeSentReply(reply)) return { kind: 'code-sent' };
+  const user = field(reply, 'user');
+  if (field(reply, 'success') !== true || typeof user !== 'object' || user === null) {
+    return { kind: 'refused' };
+  }
+  const token = field(reply, 'token');
+  const role = field(user, 'role') === 'Staff' ? 'Staff' : 'Client';
+  return {
+    kind: 'signed-in',
+    token: nonEmptyText(token) ? token : null,
+    user: user as LoginUser,
+    role,
+  };
 }
 
 /** The sign-in a verification reply carries, or null when any part of it is missing or wrong. */
@@ -75,23 +93,24 @@ export function readVerifiedSignIn(reply: unknown): VerifiedSignIn | null {
   return { token, user: user as VerifiedUser, role };
 }
 
-/**
- * Checks the e-mailed code. A sound reply is stored as a sign-in is (token,
- * then the address that was sent, then the role); a reply that does not read
- * as one stores nothing. Gives the reply as received.
- */
-export async function verifySignInCode(credentials: CodeCredentials): Promise<VerifyResponse> {
-  const reply = await apiFetch<VerifyResponse>('/mobile/auth/verify', {
+/** Asks to sign the address in; the backend may sign in at once or mail a code. */
+export async function loginMobile(credentials: LoginCredentials): Promise<SignInResult> {
+  const reply = await apiFetch<unknown>('/mobile/auth/login', {
+    method: 'POST',
+    body: JSON.stringify(credentials),
+  });
+  return readSignInReply(reply);
+}
+
+/** Checks the e-mailed code: the sign-in it opens, or null when the reply does not read as one. */
+export async function verifySignInCode(
+  credentials: CodeCredentials,
+): Promise<VerifiedSignIn | null> {
+  const reply = await apiFetch<unknown>('/mobile/auth/verify', {
     method: 'POST',
     body: JSON.stringify({ email: credentials.email, code: credentials.code }),
   });
-  const signIn = readVerifiedSignIn(reply);
-  if (signIn) {
-    await setAuthToken(signIn.token);
-    await setSavedUserEmail(credentials.email);
-    await setSavedUserRole(signIn.role);
-  }
-  return reply;
+  return readVerifiedSignIn(reply);
 }
 
 /**

@@ -1,6 +1,8 @@
-// The values the app keeps on the phone: the token, the address and the role. Reads never fail (an error reads
-// as no value); writes and deletes log a fixed label and carry on. Only the
-// error is logged, never the token or the address.
+// The values the app keeps on the phone: the token, the address and the role.
+// The request layer reads them; only the session (src/auth/session.ts)
+// writes them. Reads never fail (an error reads as no value); writes and
+// deletes log a fixed label and carry on. Only the error is logged, never the
+// token or the address.
 import { nonEmptyText } from './records';
 import { deleteSecureItem, readSecureItem, writeSecureItem } from './secureStorage';
 

@@ -9,10 +9,12 @@ export type {
   LoginCredentials,
   LoginResponse,
   LoginUser,
+  SignInResult,
+  VerifiedSignIn,
   VerifiedUser,
   VerifyResponse,
 } from './auth';
-export { isCodeSentReply, readVerifiedSignIn } from './auth';
+export { isCodeSentReply, readSignInReply, readVerifiedSignIn } from './auth';
 export {
   getAuthToken,
   setAuthToken,

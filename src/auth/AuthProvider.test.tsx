@@ -11,7 +11,7 @@ import {
 } from '../../jest/harness';
 import { AUTH_TOKEN_KEY, USER_EMAIL_KEY, USER_ROLE_KEY } from '../api/credentials';
 import { settings } from '../api/settings';
-import { REVOKE_WAIT_MS } from './AuthProvider';
+import { REVOKE_WAIT_MS } from './session';
 import { useAuth } from './useAuth';
 
 function renderAuth(queryClient = testQueryClient()) {

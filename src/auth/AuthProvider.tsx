@@ -3,25 +3,11 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import { createContext, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { VantrelApi } from '../api';
-import {
-  isCodeSentReply,
-  readVerifiedSignIn,
-  type LoginResponse,
-  type VerifyResponse,
-} from '../api/auth';
-import {
-  clearAuthToken,
-  getAuthToken,
-  getSavedUserEmail,
-  getSavedUserRole,
-  setAuthToken,
-  setSavedUserEmail,
-  setSavedUserRole,
-} from '../api/credentials';
 import { ApiError, errorMessage } from '../api/errors';
-import { nonEmptyText, textOf } from '../api/records';
-import { forgetWorkspace } from '../queries/workspace/persistence';
+import { textOf } from '../api/records';
+import { normaliseAddress } from '../lib/address';
 import { triggerHaptic } from '../ui/haptics';
+import { endSession, restoreSession, saveSignIn, savedAddress } from './session';
 import { modeFor, restoredUser, userFromReply, type ClientUser } from './user';
 
 /** How a sign-in by address ended: signed in at once, a code mailed, or refused. */
@@ -34,38 +20,11 @@ export type SignInOutcome = 'signed-in' | 'code-sent' | 'refused';
  */
 export type CodeOutcome = 'signed-in' | 'refused' | 'unavailable';
 
-function normalisedAddress(email: unknown): string {
-  return String(email ?? '')
-    .trim()
-    .toLowerCase();
-}
-
 /** A refusal of the code itself, as opposed to a failure to check it. */
 function isCodeRefusal(error: unknown): boolean {
   return (
     error instanceof ApiError && error.status >= 400 && error.status < 500 && error.status !== 429
   );
-}
-
-/** How long Sign Out waits for the backend to revoke the token before clearing the device anyway. */
-export const REVOKE_WAIT_MS = 3000;
-
-/** Best effort: an offline, failing or slow backend never holds sign-out up for long. */
-async function revokeStoredToken(): Promise<void> {
-  const token = await getAuthToken();
-  if (!token) return;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const gaveUp = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, REVOKE_WAIT_MS);
-  });
-  const revoked = VantrelApi.logoutMobile(token).catch((error: unknown) => {
-    console.warn('Sign-out could not revoke the token:', errorMessage(error) || error);
-  });
-  try {
-    await Promise.race([revoked, gaveUp]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 export type AuthContextValue = {
@@ -85,7 +44,13 @@ export type AuthContextValue = {
 
 export const AuthContext = createContext<AuthContextValue | null>(null);
 
-export function AuthProvider({ children }: { children?: ReactNode }) {
+export type AuthProviderProps = {
+  children?: ReactNode;
+  /** At sign-out, deletes what else the device keeps for the person (the workspace copy). */
+  forgetKept?: () => Promise<void>;
+};
+
+export function AuthProvider({ children, forgetKept }: AuthProviderProps) {
   const queryClient = useQueryClient();
   const [user, setUser] = useState<ClientUser | null>(null);
   const [isLoading, setIsLoading] = useState(true);
@@ -101,12 +66,10 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
         if (cancelled) return;
         setIsBiometricsSupported(hasHardware && isEnrolled);
 
-        const token = await getAuthToken();
-        const email = await getSavedUserEmail();
-        const role = await getSavedUserRole();
+        const session = await restoreSession();
         if (cancelled) return;
-        if (token && email) {
-          const restored = restoredUser(email, role);
+        if (session) {
+          const restored = restoredUser(session.email, session.role);
           setUser(restored);
           setActiveMode(modeFor(restored));
         }
@@ -122,43 +85,18 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     };
   }, []);
 
-  const endSession = useCallback(async () => {
-    await clearAuthToken();
-    await forgetWorkspace();
-    setUser(null);
-    // The next client on this phone must never be shown this one's replies.
-    await queryClient.cancelQueries();
-    queryClient.clear();
-  }, [queryClient]);
-
   const requestSignIn = useCallback(async (email: string): Promise<SignInOutcome> => {
     triggerHaptic.lightPress();
     setIsLoading(true);
-    let tokenStoredBySignIn = false;
     try {
-      const sentEmail = normalisedAddress(email);
-      const reply: LoginResponse = await VantrelApi.loginMobile({
-        email: sentEmail,
-        role: 'Client',
-      });
-      if (isCodeSentReply(reply)) return 'code-sent';
-      const token = reply?.token;
-      tokenStoredBySignIn = nonEmptyText(token);
-      const replyUser = reply?.user;
-      if (reply?.success !== true || !replyUser || typeof replyUser !== 'object') {
-        if (tokenStoredBySignIn) {
-          // A refused sign-in must not come back as a restored session at the next start.
-          await clearAuthToken();
-        }
-        return 'refused';
-      }
-      const signedIn = userFromReply(replyUser);
+      const sentEmail = normaliseAddress(email);
+      const result = await VantrelApi.loginMobile({ email: sentEmail, role: 'Client' });
+      if (result.kind !== 'signed-in') return result.kind;
+      // Stored before the user is set: what the new user's screens request reads the store.
+      await saveSignIn(result, sentEmail);
+      const signedIn = userFromReply({ ...result.user, role: result.role });
       setUser(signedIn);
       setActiveMode(modeFor(signedIn));
-      if (tokenStoredBySignIn) await setAuthToken(token);
-      // A reply without an address leaves the one loginMobile saved (the store logs and skips).
-      await setSavedUserEmail(replyUser.email);
-      await setSavedUserRole(signedIn.role);
       triggerHaptic.success();
       return 'signed-in';
     } catch (error) {
@@ -179,24 +117,21 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     triggerHaptic.lightPress();
     setIsLoading(true);
     try {
-      const sentEmail = normalisedAddress(email);
-      const reply: VerifyResponse = await VantrelApi.verifySignInCode({
+      const sentEmail = normaliseAddress(email);
+      const signIn = await VantrelApi.verifySignInCode({
         email: sentEmail,
         code: String(code ?? '').trim(),
       });
-      // verifySignInCode stores only a reply that reads as a sign-in.
-      const signIn = readVerifiedSignIn(reply);
       if (!signIn) return 'refused';
-      const replyEmail = textOf(signIn.user.email);
+      await saveSignIn(signIn, sentEmail);
       // A staff member's code opens the staff area, a client's the workspace.
       const signedIn = userFromReply({
         ...signIn.user,
         role: signIn.role,
-        email: replyEmail || sentEmail,
+        email: textOf(signIn.user.email) || sentEmail,
       });
       setUser(signedIn);
       setActiveMode(modeFor(signedIn));
-      if (replyEmail) await setSavedUserEmail(replyEmail);
       triggerHaptic.success();
       return 'signed-in';
     } catch (error) {
@@ -218,7 +153,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       });
       if (!result.success) return false;
       triggerHaptic.success();
-      const email = await getSavedUserEmail();
+      const email = await savedAddress();
       if (!email) return false;
       return await login(email, 'Client');
     } catch (error) {
@@ -229,9 +164,12 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
 
   const logout = useCallback(async () => {
     triggerHaptic.selection();
-    await revokeStoredToken();
-    await endSession();
-  }, [endSession]);
+    await endSession(forgetKept);
+    setUser(null);
+    // The next client on this phone must never be shown this one's replies.
+    await queryClient.cancelQueries();
+    queryClient.clear();
+  }, [forgetKept, queryClient]);
 
   const switchMode = useCallback((mode: string) => {
     triggerHaptic.selection();

@@ -1,6 +1,7 @@
 // A mailed sign-in link (/sign-in?email=…&code=…) is read once by its route,
 // which then leaves for the sign-in screen so the code never stays in the
 // address bar or the history; the screen takes what the link said from here.
+import { normaliseAddress } from '../lib/address';
 
 /** What a sign-in link said, judged: a usable address and code, or why not. */
 export type SignInLink =
@@ -18,7 +19,7 @@ function firstValue(value: unknown): string {
 }
 
 export function readSignInLink(params: { email?: unknown; code?: unknown }): SignInLink {
-  const email = firstValue(params.email).trim().toLowerCase();
+  const email = normaliseAddress(firstValue(params.email));
   if (!email || !email.includes('@') || email.length > MAX_ADDRESS_LENGTH || /\s/.test(email)) {
     return { kind: 'no-address' };
   }

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '../auth/AuthProvider';
 import { createQueryClient } from '../queries/queryClient';
 import { PersistedWorkspace } from '../queries/workspace/PersistedWorkspace';
+import { forgetWorkspace } from '../queries/workspace/persistence';
 import { colors } from '../theme/colors';
 import { AlertHost } from '../ui/AlertHost';
 import { RootNavigator } from './RootNavigator';
@@ -20,7 +21,7 @@ export function RootLayout() {
     <View style={styles.root}>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
-          <AuthProvider>
+          <AuthProvider forgetKept={forgetWorkspace}>
             <PersistedWorkspace />
             <StatusBar style="dark" />
             <RootNavigator />

@@ -12,7 +12,8 @@ import {
   type Persister,
 } from '@tanstack/react-query-persist-client';
 
-import { isRecord, nonEmptyText } from '../../api/records';
+import { isRecord } from '../../api/records';
+import { normaliseAddress } from '../../lib/address';
 import { readWorkspace, removeWorkspace, writeWorkspace, WORKSPACE_ITEM } from './store';
 
 export const WORKSPACE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
@@ -53,7 +54,7 @@ function inTurn<T>(step: () => Promise<T>): Promise<T> {
 
 /** The address a copy is keyed by: trimmed and lower-cased, or null when there is none. */
 export function workspaceAccount(email: unknown): string | null {
-  return nonEmptyText(email) && email.trim() !== '' ? email.trim().toLowerCase() : null;
+  return normaliseAddress(email) || null;
 }
 
 const bust = (account: string) => `${FORMAT}:${account}`;

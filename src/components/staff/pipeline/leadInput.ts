@@ -1,5 +1,6 @@
 // A lead typed in or read from a file, checked the way the backend checks it,
 // so a batch is never refused as a whole for one bad row.
+import { normaliseAddress } from '../../../lib/address';
 import { isOpportunityType } from './leadView';
 
 export type LeadInput = {
@@ -67,7 +68,7 @@ export function checkLead(draft: LeadDraft): LeadCheck {
   }
   if (lead.email !== undefined) {
     if (!EMAIL.test(lead.email)) return { problem: `"${lead.email}" is not an e-mail address.` };
-    lead.email = lead.email.toLowerCase();
+    lead.email = normaliseAddress(lead.email);
   }
   if (lead.phone !== undefined && !PHONE.test(lead.phone)) {
     return { problem: 'The phone number may hold only digits, blanks, +, -, ( and ).' };
