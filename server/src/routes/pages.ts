@@ -18,6 +18,8 @@ import type { SlidingWindowLimiter } from '../rateLimit';
 import { object } from '../schemas';
 import { storedFilePath } from '../seed';
 import { redeemSignInCode } from '../signInCodes';
+import { checkLimit, type Limiters } from '../signInLimits';
+import { CODE_REFUSED, requestCode, showcaseAccount } from '../signInRequests';
 import { subKey } from '../secret';
 import {
   accountForToken,
@@ -26,7 +28,6 @@ import {
   hashSecret,
   normalizeEmail,
 } from '../tokens';
-import { CODE_REFUSED, checkLimit, requestCode, showcaseAccount, type Limiters } from './auth';
 
 const CHECKOUT_TTL_MS = 30 * 60 * 1000;
 const PROOF_COOKIE = 'vantrel_checkout';

@@ -7,9 +7,9 @@ import { placeholders } from '../../db';
 import { HttpError } from '../../errors';
 import { messageRecord, ticketRecord } from '../../portalData';
 import { TICKET_PARAMS, clean, object, optionalText, text } from '../../schemas';
+import { addTicketMessage } from '../../tickets';
 import { queueMail } from '../../mailOutbox';
 import { staffReplyMail } from '../../mailTexts';
-import { addTicketMessage } from '../client';
 import { REPLIES } from './replies';
 import { LIMIT_QUERY, SEARCH_QUERY, STAFF, chosen, containing, pageSize } from './shared';
 
