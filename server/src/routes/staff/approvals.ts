@@ -1,10 +1,10 @@
 // The audit record of milestone sign-offs: the client's legal acceptance of
 // delivered work, so staff can see who accepted what, when and from where.
 import type { FastifyInstance } from 'fastify';
+import { STAFF } from '../../access';
 import type { ServerContext } from '../../context';
 import { object } from '../../schemas';
-import { REPLIES } from './replies';
-import { STAFF } from './shared';
+import { REPLIES } from '../../staff/replySchemas';
 
 type AuditRow = {
   id: number;

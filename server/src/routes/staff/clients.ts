@@ -2,12 +2,19 @@
 // roadmaps in order with the state the client's roadmap shows, and every
 // sign-off the client gave.
 import type { FastifyInstance } from 'fastify';
+import { STAFF } from '../../access';
 import type { ServerContext } from '../../context';
 import { placeholders } from '../../db';
 import { milestoneRecord, onSite } from '../../portalData';
 import { object } from '../../schemas';
-import { REPLIES } from './replies';
-import { LIMIT_QUERY, OFFSET_QUERY, SEARCH_QUERY, STAFF, containing, pageSize } from './shared';
+import {
+  LIMIT_QUERY,
+  OFFSET_QUERY,
+  SEARCH_QUERY,
+  containing,
+  pageSize,
+} from '../../staff/listQueries';
+import { REPLIES } from '../../staff/replySchemas';
 
 type ClientRow = {
   id: number;
@@ -76,7 +83,7 @@ function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
 
 type ClientQuery = { search?: string; limit?: string; offset?: string };
 
-export function clientRoutes(ctx: ServerContext) {
+export function staffClientRoutes(ctx: ServerContext) {
   return async function register(app: FastifyInstance) {
     app.get<{ Querystring: ClientQuery }>(
       '/mobile/admin/clients',

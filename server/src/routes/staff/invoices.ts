@@ -2,23 +2,22 @@
 // given by the staff member or taken from the year's sequence, and never
 // used twice.
 import type { FastifyInstance } from 'fastify';
+import { STAFF } from '../../access';
 import { isoAt, type ServerContext } from '../../context';
 import { isUniqueViolation } from '../../db';
 import { HttpError } from '../../errors';
 import { nextInvoiceNumber } from '../../provision';
 import { EMAIL, MONEY, OPTIONAL_ID, clean, object, optionalText, text } from '../../schemas';
-import { REPLIES } from './replies';
 import {
   LIMIT_QUERY,
   OFFSET_QUERY,
   SEARCH_QUERY,
-  STAFF,
   chosen,
-  clientByEmail,
   containing,
-  existingProject,
   pageSize,
-} from './shared';
+} from '../../staff/listQueries';
+import { clientByEmail, existingProject } from '../../staff/lookups';
+import { REPLIES } from '../../staff/replySchemas';
 
 const INVOICE_STATUSES = ['Draft', 'Pending', 'Paid', 'Overdue', 'Cancelled'] as const;
 

@@ -3,13 +3,13 @@
 // internet here: it searches the local business directory and answers with
 // the leads it would import.
 import type { FastifyInstance } from 'fastify';
-import { caller } from '../../access';
+import { STAFF, caller } from '../../access';
 import { isoAt, type ServerContext } from '../../context';
 import { HttpError } from '../../errors';
 import { parseId } from '../../ids';
 import { EMAIL, ID, WEB_LINK, clean, object, optionalText, text } from '../../schemas';
-import { REPLIES } from './replies';
-import { STAFF, containing } from './shared';
+import { containing } from '../../staff/listQueries';
+import { REPLIES } from '../../staff/replySchemas';
 
 const STAGES = ['New', 'Contacted', 'Qualified', 'ProposalSent', 'Won', 'Lost'] as const;
 const OPPORTUNITIES = ['NO_WEBSITE', 'OBSOLETE_TECH', 'NEEDS_UPGRADE'] as const;

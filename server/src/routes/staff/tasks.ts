@@ -1,7 +1,7 @@
 // The studio's task list: reading, new tasks and edits. Edits name their
 // fields from a fixed allow-list, each mapped to its column.
 import type { FastifyInstance } from 'fastify';
-import { caller } from '../../access';
+import { STAFF, caller } from '../../access';
 import { isoAt, type ServerContext } from '../../context';
 import { HttpError } from '../../errors';
 import { parseId } from '../../ids';
@@ -15,8 +15,8 @@ import {
   optionalText,
   text,
 } from '../../schemas';
-import { REPLIES } from './replies';
-import { STAFF, existingProject } from './shared';
+import { existingProject } from '../../staff/lookups';
+import { REPLIES } from '../../staff/replySchemas';
 
 const TASK_STATUSES = ['Todo', 'In Progress', 'Blocked', 'Done'] as const;
 const TASK_FIELDS = {

@@ -1,7 +1,7 @@
 // The studio's support desk: every client's tickets, one thread, status
 // changes and replies, and replies in the web site's chat conversations.
 import type { FastifyInstance } from 'fastify';
-import { caller } from '../../access';
+import { STAFF, caller } from '../../access';
 import { isoAt, type ServerContext } from '../../context';
 import { placeholders } from '../../db';
 import { HttpError } from '../../errors';
@@ -10,8 +10,8 @@ import { TICKET_PARAMS, clean, object, optionalText, text } from '../../schemas'
 import { addTicketMessage } from '../../tickets';
 import { queueMail } from '../../mailOutbox';
 import { staffReplyMail } from '../../mailTexts';
-import { REPLIES } from './replies';
-import { LIMIT_QUERY, SEARCH_QUERY, STAFF, chosen, containing, pageSize } from './shared';
+import { LIMIT_QUERY, SEARCH_QUERY, chosen, containing, pageSize } from '../../staff/listQueries';
+import { REPLIES } from '../../staff/replySchemas';
 
 const TICKET_STATUSES = ['Open', 'In Progress', 'Resolved'] as const;
 type TicketStatus = (typeof TICKET_STATUSES)[number];
