@@ -1,16 +1,13 @@
 // The row a checkout form writes once its address is proven, and the client it names.
 import type { Account, ServerContext } from '../context';
+import type * as Rows from '../rows';
 import type { CheckoutForm } from './formToken';
 
-export type CheckoutSession = {
-  package: string;
-  confirmed_at: number | null;
-  verified_at: number | null;
-  account_id: number;
-  email: string;
-  name: string;
-  company_name: string | null;
-};
+export type CheckoutSession = Pick<
+  Rows.CheckoutSessionRow,
+  'package' | 'confirmed_at' | 'verified_at' | 'account_id'
+> &
+  Pick<Rows.AccountRow, 'email' | 'name' | 'company_name'>;
 
 /** The row of this form, if one was written; `locked` inside a transaction holds it until that ends. */
 export function checkoutSession(

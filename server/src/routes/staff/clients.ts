@@ -6,6 +6,7 @@ import { STAFF } from '../../access';
 import type { ServerContext } from '../../context';
 import { placeholders } from '../../db';
 import { milestoneRecord, onSite } from '../../portalData';
+import type * as Rows from '../../rows';
 import { object } from '../../schemas';
 import {
   LIMIT_QUERY,
@@ -16,36 +17,16 @@ import {
 } from '../../staff/listQueries';
 import { REPLIES } from '../../staff/replySchemas';
 
-type ClientRow = {
-  id: number;
-  name: string;
-  email: string;
-  company_name: string | null;
-  created_at: string;
-};
+type ClientRow = Omit<Rows.AccountRow, 'role'>;
 
-type ProjectRow = {
-  id: number;
-  account_id: number;
-  name: string;
-  status: string | null;
-  client_name: string | null;
-  progress_percentage: number | null;
-  demo_url: string | null;
-  start_date: string | null;
-  created_at: string;
-};
+type ProjectRow = Omit<Rows.ProjectRow, 'package'>;
 
-type MilestoneRow = Parameters<typeof milestoneRecord>[0] & {
-  position: number;
-  completed_at: string | null;
-};
+type MilestoneRow = Rows.MilestoneRow;
 
-type ApprovalRow = {
-  id: number;
-  milestone_id: number;
-  feedback: string | null;
-  approved_at: string;
+type ApprovalRow = Pick<
+  Rows.MilestoneApprovalRow,
+  'id' | 'milestone_id' | 'feedback' | 'approved_at'
+> & {
   by_id: number;
   by_name: string;
   by_email: string;

@@ -7,6 +7,7 @@ import { isoAt, type ServerContext } from '../../context';
 import { isUniqueViolation } from '../../db';
 import { HttpError } from '../../errors';
 import { nextInvoiceNumber } from '../../provision';
+import type * as Rows from '../../rows';
 import { EMAIL, MONEY, OPTIONAL_ID, clean, object, optionalText, text } from '../../schemas';
 import {
   LIMIT_QUERY,
@@ -38,21 +39,11 @@ type InvoiceBody = {
   }[];
 };
 
-type InvoiceRow = {
-  id: number;
-  invoice_number: string;
-  status: string;
-  amount: number | null;
-  total_amount: number | null;
-  balance_due: number | null;
-  due_date: string | null;
-  items_json: string;
-  created_at: string;
+type InvoiceRow = Omit<Rows.InvoiceRow, 'account_id' | 'items_as_text'> & {
   client_id: number;
   client_name: string;
   client_email: string;
   client_company: string | null;
-  project_id: number | null;
   project_name: string | null;
 };
 

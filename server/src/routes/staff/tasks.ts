@@ -5,6 +5,7 @@ import { STAFF, caller } from '../../access';
 import { isoAt, type ServerContext } from '../../context';
 import { HttpError } from '../../errors';
 import { parseId } from '../../ids';
+import type * as Rows from '../../rows';
 import {
   ID,
   ISO_DATE,
@@ -40,18 +41,7 @@ const TASK_COLUMNS: Record<string, string> = {
   projectId: 'project_id',
 };
 
-type TaskRow = {
-  id: number;
-  title: string;
-  description: string | null;
-  status: string;
-  priority: string;
-  due_date: string | null;
-  assignee: string | null;
-  project_id: number | null;
-  created_at: string;
-  updated_at: string;
-};
+type TaskRow = Omit<Rows.TaskRow, 'created_by'>;
 
 type TaskFields = {
   title?: string;

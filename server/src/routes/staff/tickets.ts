@@ -6,27 +6,18 @@ import { isoAt, type ServerContext } from '../../context';
 import { placeholders } from '../../db';
 import { HttpError } from '../../errors';
 import { messageRecord, ticketRecord } from '../../portalData';
+import type * as Rows from '../../rows';
 import { TICKET_PARAMS, clean, object, optionalText, text } from '../../schemas';
-import { addTicketMessage } from '../../tickets';
 import { queueMail } from '../../mailOutbox';
 import { staffReplyMail } from '../../mailTexts';
 import { LIMIT_QUERY, SEARCH_QUERY, chosen, containing, pageSize } from '../../staff/listQueries';
 import { REPLIES } from '../../staff/replySchemas';
+import { addTicketMessage } from '../../tickets';
 
 const TICKET_STATUSES = ['Open', 'In Progress', 'Resolved'] as const;
 type TicketStatus = (typeof TICKET_STATUSES)[number];
 
-type DeskRow = {
-  seq: number;
-  id: string;
-  ticket_number: string;
-  subject: string;
-  description: string;
-  status: string;
-  priority: string;
-  category: string;
-  created_at: string;
-  updated_at: string;
+type DeskRow = Omit<Rows.TicketRow, 'account_id'> & {
   client_id: number;
   client_name: string;
   client_email: string;
@@ -34,7 +25,7 @@ type DeskRow = {
   message_count: number;
 };
 
-type MessageRow = Parameters<typeof messageRecord>[0];
+type MessageRow = Omit<Rows.TicketMessageRow, 'sender_account_id'>;
 
 const DESK_SELECT = `SELECT t.seq, t.id, t.ticket_number, t.subject, t.description, t.status,
     t.priority, t.category, t.created_at, t.updated_at,
