@@ -24,6 +24,9 @@ declare module 'fastify' {
   }
 }
 
+/** The route config of every staff route. */
+export const STAFF = { access: 'staff' } as const;
+
 const ACCESS_LEVELS = new Set<Access>(['public', 'client', 'staff']);
 
 export type DeclaredRoute = {

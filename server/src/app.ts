@@ -24,7 +24,7 @@ import {
 import { createMailer, DEFAULT_MAIL_FROM, type Mailer } from './mail';
 import { outboxKey, startMailSender, type MailSender } from './mailOutbox';
 import { openApiRoute, registerOpenApi } from './openapi';
-import { authRoutes, DEFAULT_SIGN_IN_LIMITS, limiters, type SignInLimits } from './routes/auth';
+import { authRoutes } from './routes/auth';
 import { jsonBodyParser } from './jsonBody';
 import { clientRoutes } from './routes/client';
 import { sessionRoutes } from './routes/session';
@@ -35,6 +35,7 @@ import { webAppRoutes } from './routes/web';
 import { wellKnownRoutes } from './routes/wellKnown';
 import { checkSecretFingerprint, loadServerSecret } from './secret';
 import { seedIfEmpty, SHOWCASE_EMAIL, STAFF_EMAIL } from './seed';
+import { DEFAULT_SIGN_IN_LIMITS, limiters, type SignInLimits } from './signInLimits';
 import { bareReplyHeaders, helmetOptions } from './securityHeaders';
 import { DEFAULT_TOKEN_TTL_MS, normalizeEmail } from './tokens';
 import { fastifyTrustProxy, type TrustProxy } from './trustProxy';

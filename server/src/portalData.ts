@@ -2,6 +2,7 @@
 // pages and files of this site are stored as paths and put on the public
 // origin only when a reply is built, so a changed origin changes every link.
 import type { Account, ServerContext } from './context';
+import type * as Rows from './rows';
 
 export function onSite(ctx: ServerContext, link: string | null): string | null {
   if (!link) return null;
@@ -12,95 +13,21 @@ function downloadPath(key: string, fileName: string): string {
   return `/downloads/${key}/${encodeURIComponent(fileName)}`;
 }
 
-type ProjectRow = {
-  id: number;
-  name: string;
-  status: string | null;
-  client_name: string | null;
-  progress_percentage: number | null;
-  demo_url: string | null;
-  start_date: string | null;
-  created_at: string;
-};
+type ProjectRow = Omit<Rows.ProjectRow, 'account_id' | 'package'>;
 
-type MilestoneRow = {
-  id: number;
-  project_id: number;
-  title: string;
-  description: string | null;
-  due_date: string | null;
-  completed: number;
-  status: string | null;
-};
+type MilestoneRow = Omit<Rows.MilestoneRow, 'position' | 'completed_at'>;
 
-type FileRow = {
-  id: number;
-  project_id: number | null;
-  name: string;
-  file_type: string | null;
-  file_size: number | null;
-  download_key: string | null;
-  file_name: string | null;
-  created_at: string;
-};
+type FileRow = Omit<Rows.ProjectFileRow, 'account_id' | 'content_type'>;
 
-type QuotationRow = {
-  id: number;
-  quote_number: string;
-  service: string;
-  total_amount: number | string | null;
-  status: string | null;
-  created_at: string;
-};
+type QuotationRow = Omit<Rows.QuotationRow, 'account_id'>;
 
-type InvoiceRow = {
-  id: number;
-  invoice_number: string;
-  status: string;
-  amount: number | null;
-  total_amount: number | null;
-  balance_due: number | null;
-  due_date: string | null;
-  items_json: string;
-  items_as_text: number;
-  created_at: string;
-};
+type InvoiceRow = Omit<Rows.InvoiceRow, 'account_id' | 'project_id'>;
 
-type TicketRow = {
-  seq: number;
-  id: string;
-  ticket_number: string;
-  subject: string;
-  description: string;
-  status: string;
-  priority: string;
-  category: string;
-  created_at: string;
-  updated_at: string;
-};
+type TicketRow = Omit<Rows.TicketRow, 'account_id'>;
 
-type MessageRow = {
-  id: number;
-  ticket_seq: number;
-  sender_type: string;
-  sender_name: string | null;
-  message: string;
-  created_at: string;
-};
+type MessageRow = Omit<Rows.TicketMessageRow, 'sender_account_id'>;
 
-type ProductRow = {
-  id: string;
-  name: string;
-  tagline: string | null;
-  description: string | null;
-  price: number;
-  billing_cycle: string | null;
-  popular: number;
-  group_slug: string | null;
-  group_name: string | null;
-  features_json: string;
-  features_as_text: number;
-};
+type ProductRow = Omit<Rows.ShopProductRow, 'position' | 'active'>;
 
 export function milestoneRecord(row: MilestoneRow) {
   return {

@@ -12,6 +12,7 @@ import crypto from 'node:crypto';
 import { isoAt, type Account, type ServerContext } from './context';
 import { outboxKey, prepareMail, queuePrepared, type QueuedMail } from './mailOutbox';
 import { deskSignInPausedMail, signInMail, signInPausedMail } from './mailTexts';
+import type * as Rows from './rows';
 import { seal, unseal } from './sealed';
 import { subKey } from './secret';
 import { findAccountByEmail } from './tokens';
@@ -25,18 +26,7 @@ export const MAX_FAILED_CHECKS = 100;
 /** How long no code is accepted once the limit is reached; each wrong code past it starts the pause again. */
 export const SIGN_IN_PAUSE_MS = 60 * 60 * 1000;
 
-type CodeRow = {
-  code_hash: string | null;
-  salt: string | null;
-  code_sealed: string | null;
-  sent_at: number | null;
-  expires_at: number | null;
-  previous_code_hash: string | null;
-  previous_salt: string | null;
-  previous_expires_at: number | null;
-  failed_attempts: number;
-  paused_until: number | null;
-};
+type CodeRow = Omit<Rows.SignInCodeRow, 'account_id'>;
 
 function codeHash(ctx: ServerContext, accountId: number, salt: string, code: string): string {
   return crypto

@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import type { Db } from './db';
 import type { Account, Role } from './context';
+import type * as Rows from './rows';
 
 export const DEFAULT_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -18,13 +19,7 @@ export function newSecret(): string {
   return crypto.randomBytes(32).toString('base64url');
 }
 
-type AccountRow = {
-  id: number;
-  email: string;
-  role: Role;
-  name: string;
-  company_name: string | null;
-};
+type AccountRow = Omit<Rows.AccountRow, 'created_at'>;
 
 function accountFromRow(row: AccountRow): Account {
   return {

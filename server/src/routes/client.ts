@@ -10,14 +10,9 @@ import { HttpError } from '../errors';
 import { parseId } from '../ids';
 import { queueMail } from '../mailOutbox';
 import { approvalMail, clientReplyMail, newTicketMail } from '../mailTexts';
-import {
-  dashboardFor,
-  messageRecord,
-  milestoneById,
-  shopProducts,
-  ticketBySeq,
-} from '../portalData';
+import { dashboardFor, milestoneById, shopProducts, ticketBySeq } from '../portalData';
 import { EMAIL, ID, PRIORITY, TICKET_PARAMS, object, optionalText, text } from '../schemas';
+import { addTicketMessage } from '../tickets';
 import { normalizeEmail } from '../tokens';
 
 export const REPLY_MAX_LENGTH = 1000;
@@ -38,41 +33,6 @@ async function nextTicketNumber(ctx: ServerContext): Promise<{ seq: number; numb
   );
   const seq = Number(last?.seq ?? 0) + 1;
   return { seq, number: `VT-${1000 + seq}` };
-}
-
-export async function addTicketMessage(
-  ctx: ServerContext,
-  ticketSeq: number,
-  sender: { type: 'client' | 'staff' | 'admin'; accountId: number; name: string | null },
-  message: string,
-  /** Queues the mail that this message sends, in the same transaction. */
-  notify?: () => Promise<void>,
-) {
-  const at = isoAt(ctx.now());
-  const id = await ctx.db.transaction(async () => {
-    const inserted = await ctx.db.insert(
-      `INSERT INTO ticket_messages (ticket_seq, sender_type, sender_account_id, sender_name, message, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-      ticketSeq,
-      sender.type,
-      sender.accountId,
-      sender.name,
-      message,
-      at,
-    );
-    await ctx.db.run('UPDATE tickets SET updated_at = ? WHERE seq = ?', at, ticketSeq);
-    await notify?.();
-    return inserted;
-  });
-  if (notify) ctx.mailQueued();
-  return messageRecord({
-    id,
-    ticket_seq: ticketSeq,
-    sender_type: sender.type,
-    sender_name: sender.name,
-    message,
-    created_at: at,
-  });
 }
 
 type TicketBody = {

@@ -1,26 +1,18 @@
 // The audit record of milestone sign-offs: the client's legal acceptance of
 // delivered work, so staff can see who accepted what, when and from where.
 import type { FastifyInstance } from 'fastify';
+import { STAFF } from '../../access';
 import type { ServerContext } from '../../context';
+import type * as Rows from '../../rows';
 import { object } from '../../schemas';
-import { REPLIES } from './replies';
-import { STAFF } from './shared';
+import { REPLIES } from '../../staff/replySchemas';
 
-type AuditRow = {
-  id: number;
-  milestone_id: number;
-  title: string;
-  project_id: number;
-  project_name: string;
-  account_id: number;
-  email: string;
-  name: string;
-  company_name: string | null;
-  approved_at: string;
-  client_ip: string | null;
-  user_agent: string | null;
-  feedback: string | null;
-};
+type AuditRow = Rows.MilestoneApprovalRow &
+  Pick<Rows.MilestoneRow, 'title'> &
+  Pick<Rows.AccountRow, 'email' | 'name' | 'company_name'> & {
+    project_id: number;
+    project_name: string;
+  };
 
 export function approvalRoutes(ctx: ServerContext) {
   return async function register(app: FastifyInstance) {

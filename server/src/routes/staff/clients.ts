@@ -2,43 +2,31 @@
 // roadmaps in order with the state the client's roadmap shows, and every
 // sign-off the client gave.
 import type { FastifyInstance } from 'fastify';
+import { STAFF } from '../../access';
 import type { ServerContext } from '../../context';
 import { placeholders } from '../../db';
 import { milestoneRecord, onSite } from '../../portalData';
+import type * as Rows from '../../rows';
 import { object } from '../../schemas';
-import { REPLIES } from './replies';
-import { LIMIT_QUERY, OFFSET_QUERY, SEARCH_QUERY, STAFF, containing, pageSize } from './shared';
+import {
+  LIMIT_QUERY,
+  OFFSET_QUERY,
+  SEARCH_QUERY,
+  containing,
+  pageSize,
+} from '../../staff/listQueries';
+import { REPLIES } from '../../staff/replySchemas';
 
-type ClientRow = {
-  id: number;
-  name: string;
-  email: string;
-  company_name: string | null;
-  created_at: string;
-};
+type ClientRow = Omit<Rows.AccountRow, 'role'>;
 
-type ProjectRow = {
-  id: number;
-  account_id: number;
-  name: string;
-  status: string | null;
-  client_name: string | null;
-  progress_percentage: number | null;
-  demo_url: string | null;
-  start_date: string | null;
-  created_at: string;
-};
+type ProjectRow = Omit<Rows.ProjectRow, 'package'>;
 
-type MilestoneRow = Parameters<typeof milestoneRecord>[0] & {
-  position: number;
-  completed_at: string | null;
-};
+type MilestoneRow = Rows.MilestoneRow;
 
-type ApprovalRow = {
-  id: number;
-  milestone_id: number;
-  feedback: string | null;
-  approved_at: string;
+type ApprovalRow = Pick<
+  Rows.MilestoneApprovalRow,
+  'id' | 'milestone_id' | 'feedback' | 'approved_at'
+> & {
   by_id: number;
   by_name: string;
   by_email: string;
@@ -76,7 +64,7 @@ function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
 
 type ClientQuery = { search?: string; limit?: string; offset?: string };
 
-export function clientRoutes(ctx: ServerContext) {
+export function staffClientRoutes(ctx: ServerContext) {
   return async function register(app: FastifyInstance) {
     app.get<{ Querystring: ClientQuery }>(
       '/mobile/admin/clients',

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context';
 import { approvalRoutes } from './approvals';
-import { clientRoutes } from './clients';
+import { staffClientRoutes } from './clients';
 import { invoiceRoutes } from './invoices';
 import { leadRoutes } from './leads';
 import { projectRoutes } from './projects';
@@ -17,7 +17,7 @@ export function staffRoutes(ctx: ServerContext) {
     await app.register(leadRoutes(ctx));
     await app.register(studioRoutes(ctx));
     await app.register(taskRoutes(ctx));
-    await app.register(clientRoutes(ctx));
+    await app.register(staffClientRoutes(ctx));
     await app.register(projectRoutes(ctx));
     await app.register(approvalRoutes(ctx));
     await app.register(invoiceRoutes(ctx));

@@ -2,23 +2,23 @@
 // given by the staff member or taken from the year's sequence, and never
 // used twice.
 import type { FastifyInstance } from 'fastify';
+import { STAFF } from '../../access';
 import { isoAt, type ServerContext } from '../../context';
 import { isUniqueViolation } from '../../db';
 import { HttpError } from '../../errors';
 import { nextInvoiceNumber } from '../../provision';
+import type * as Rows from '../../rows';
 import { EMAIL, MONEY, OPTIONAL_ID, clean, object, optionalText, text } from '../../schemas';
-import { REPLIES } from './replies';
 import {
   LIMIT_QUERY,
   OFFSET_QUERY,
   SEARCH_QUERY,
-  STAFF,
   chosen,
-  clientByEmail,
   containing,
-  existingProject,
   pageSize,
-} from './shared';
+} from '../../staff/listQueries';
+import { clientByEmail, existingProject } from '../../staff/lookups';
+import { REPLIES } from '../../staff/replySchemas';
 
 const INVOICE_STATUSES = ['Draft', 'Pending', 'Paid', 'Overdue', 'Cancelled'] as const;
 
@@ -39,21 +39,11 @@ type InvoiceBody = {
   }[];
 };
 
-type InvoiceRow = {
-  id: number;
-  invoice_number: string;
-  status: string;
-  amount: number | null;
-  total_amount: number | null;
-  balance_due: number | null;
-  due_date: string | null;
-  items_json: string;
-  created_at: string;
+type InvoiceRow = Omit<Rows.InvoiceRow, 'account_id' | 'items_as_text'> & {
   client_id: number;
   client_name: string;
   client_email: string;
   client_company: string | null;
-  project_id: number | null;
   project_name: string | null;
 };
 

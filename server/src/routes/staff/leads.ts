@@ -3,13 +3,14 @@
 // internet here: it searches the local business directory and answers with
 // the leads it would import.
 import type { FastifyInstance } from 'fastify';
-import { caller } from '../../access';
+import { STAFF, caller } from '../../access';
 import { isoAt, type ServerContext } from '../../context';
 import { HttpError } from '../../errors';
 import { parseId } from '../../ids';
+import type * as Rows from '../../rows';
 import { EMAIL, ID, WEB_LINK, clean, object, optionalText, text } from '../../schemas';
-import { REPLIES } from './replies';
-import { STAFF, containing } from './shared';
+import { containing } from '../../staff/listQueries';
+import { REPLIES } from '../../staff/replySchemas';
 
 const STAGES = ['New', 'Contacted', 'Qualified', 'ProposalSent', 'Won', 'Lost'] as const;
 const OPPORTUNITIES = ['NO_WEBSITE', 'OBSOLETE_TECH', 'NEEDS_UPGRADE'] as const;
@@ -44,25 +45,7 @@ type LeadInput = {
   notes?: string | null;
 };
 
-type LeadRow = {
-  id: number;
-  company_name: string;
-  contact_name: string | null;
-  email: string | null;
-  phone: string | null;
-  category: string | null;
-  city: string | null;
-  website: string | null;
-  rating: number | null;
-  review_count: number | null;
-  opportunity_type: string | null;
-  stage: string;
-  lost_reason: string | null;
-  notes: string | null;
-  source: string;
-  created_at: string;
-  updated_at: string;
-};
+type LeadRow = Omit<Rows.LeadRow, 'created_by'>;
 
 const LEAD_COLUMNS = `id, company_name, contact_name, email, phone, category, city, website, rating,
   review_count, opportunity_type, stage, lost_reason, notes, source, created_at, updated_at`;

@@ -1,13 +1,14 @@
 // Client work: new projects with their roadmap, and milestones marked
 // delivered or reopened.
 import type { FastifyInstance } from 'fastify';
+import { STAFF } from '../../access';
 import { isoAt, type ServerContext } from '../../context';
 import { HttpError } from '../../errors';
 import { parseId } from '../../ids';
 import { milestoneById, onSite, projectMilestones } from '../../portalData';
 import { EMAIL, ID, ISO_DATE, WEB_LINK, clean, object, optionalText, text } from '../../schemas';
-import { REPLIES } from './replies';
-import { STAFF, clientByEmail } from './shared';
+import { clientByEmail } from '../../staff/lookups';
+import { REPLIES } from '../../staff/replySchemas';
 
 type ProjectBody = {
   clientEmail: string;

@@ -1,13 +1,12 @@
 // The studio as a whole: the overview figures, promotion codes, the edge
 // cache and the studio's settings.
 import type { FastifyInstance } from 'fastify';
-import { caller } from '../../access';
+import { STAFF, caller } from '../../access';
 import { isoAt, type ServerContext } from '../../context';
 import { isUniqueViolation } from '../../db';
 import { HttpError } from '../../errors';
 import { EMAIL, ISO_DATE, clean, object, optionalText, text } from '../../schemas';
-import { REPLIES } from './replies';
-import { STAFF } from './shared';
+import { REPLIES } from '../../staff/replySchemas';
 
 const SETTINGS_FIELDS = {
   studioName: text(80),

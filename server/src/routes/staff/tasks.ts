@@ -1,10 +1,11 @@
 // The studio's task list: reading, new tasks and edits. Edits name their
 // fields from a fixed allow-list, each mapped to its column.
 import type { FastifyInstance } from 'fastify';
-import { caller } from '../../access';
+import { STAFF, caller } from '../../access';
 import { isoAt, type ServerContext } from '../../context';
 import { HttpError } from '../../errors';
 import { parseId } from '../../ids';
+import type * as Rows from '../../rows';
 import {
   ID,
   ISO_DATE,
@@ -15,8 +16,8 @@ import {
   optionalText,
   text,
 } from '../../schemas';
-import { REPLIES } from './replies';
-import { STAFF, existingProject } from './shared';
+import { existingProject } from '../../staff/lookups';
+import { REPLIES } from '../../staff/replySchemas';
 
 const TASK_STATUSES = ['Todo', 'In Progress', 'Blocked', 'Done'] as const;
 const TASK_FIELDS = {
@@ -40,18 +41,7 @@ const TASK_COLUMNS: Record<string, string> = {
   projectId: 'project_id',
 };
 
-type TaskRow = {
-  id: number;
-  title: string;
-  description: string | null;
-  status: string;
-  priority: string;
-  due_date: string | null;
-  assignee: string | null;
-  project_id: number | null;
-  created_at: string;
-  updated_at: string;
-};
+type TaskRow = Omit<Rows.TaskRow, 'created_by'>;
 
 type TaskFields = {
   title?: string;

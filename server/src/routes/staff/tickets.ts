@@ -1,32 +1,23 @@
 // The studio's support desk: every client's tickets, one thread, status
 // changes and replies, and replies in the web site's chat conversations.
 import type { FastifyInstance } from 'fastify';
-import { caller } from '../../access';
+import { STAFF, caller } from '../../access';
 import { isoAt, type ServerContext } from '../../context';
 import { placeholders } from '../../db';
 import { HttpError } from '../../errors';
 import { messageRecord, ticketRecord } from '../../portalData';
+import type * as Rows from '../../rows';
 import { TICKET_PARAMS, clean, object, optionalText, text } from '../../schemas';
 import { queueMail } from '../../mailOutbox';
 import { staffReplyMail } from '../../mailTexts';
-import { addTicketMessage } from '../client';
-import { REPLIES } from './replies';
-import { LIMIT_QUERY, SEARCH_QUERY, STAFF, chosen, containing, pageSize } from './shared';
+import { LIMIT_QUERY, SEARCH_QUERY, chosen, containing, pageSize } from '../../staff/listQueries';
+import { REPLIES } from '../../staff/replySchemas';
+import { addTicketMessage } from '../../tickets';
 
 const TICKET_STATUSES = ['Open', 'In Progress', 'Resolved'] as const;
 type TicketStatus = (typeof TICKET_STATUSES)[number];
 
-type DeskRow = {
-  seq: number;
-  id: string;
-  ticket_number: string;
-  subject: string;
-  description: string;
-  status: string;
-  priority: string;
-  category: string;
-  created_at: string;
-  updated_at: string;
+type DeskRow = Omit<Rows.TicketRow, 'account_id'> & {
   client_id: number;
   client_name: string;
   client_email: string;
@@ -34,7 +25,7 @@ type DeskRow = {
   message_count: number;
 };
 
-type MessageRow = Parameters<typeof messageRecord>[0];
+type MessageRow = Omit<Rows.TicketMessageRow, 'sender_account_id'>;
 
 const DESK_SELECT = `SELECT t.seq, t.id, t.ticket_number, t.subject, t.description, t.status,
     t.priority, t.category, t.created_at, t.updated_at,
