@@ -1,5 +1,6 @@
 // Building blocks of the request schemas. Bodies the app sends have a fixed
 // set of fields, so every object schema refuses fields it does not list.
+import { PRIORITIES } from '../../contract/work';
 import { ID_PATTERN } from './ids';
 
 export const EMAIL = {
@@ -27,7 +28,7 @@ export const ID = {
 
 export const OPTIONAL_ID = { anyOf: [ID, { type: 'null' }] } as const;
 
-export const PRIORITY = { type: 'string', enum: ['Low', 'Medium', 'High'] } as const;
+export const PRIORITY = { type: 'string', enum: [...PRIORITIES] } as const;
 
 export const ISO_DATE = {
   type: ['string', 'null'],

@@ -3,6 +3,7 @@
 // another client's id is simply not found.
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { Priority, SenderType } from '../../../contract/work';
 import { caller } from '../access';
 import { isShowcase, TOO_MANY_WRITES, type ClientWriteCheck } from '../clientWrites';
 import { isoAt, type Account, type ServerContext } from '../context';
@@ -43,7 +44,7 @@ async function nextTicketNumber(ctx: ServerContext): Promise<{ seq: number; numb
 export async function addTicketMessage(
   ctx: ServerContext,
   ticketSeq: number,
-  sender: { type: 'client' | 'staff' | 'admin'; accountId: number; name: string | null },
+  sender: { type: SenderType; accountId: number; name: string | null },
   message: string,
   /** Queues the mail that this message sends, in the same transaction. */
   notify?: () => Promise<void>,
@@ -78,7 +79,7 @@ export async function addTicketMessage(
 type TicketBody = {
   subject: string;
   description?: string;
-  priority?: 'Low' | 'Medium' | 'High';
+  priority?: Priority;
   category?: string;
   clientEmail?: string;
 };

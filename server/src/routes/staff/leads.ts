@@ -3,6 +3,10 @@
 // internet here: it searches the local business directory and answers with
 // the leads it would import.
 import type { FastifyInstance } from 'fastify';
+import {
+  LEAD_STAGES as STAGES,
+  OPPORTUNITY_TYPES as OPPORTUNITIES,
+} from '../../../../contract/leads';
 import { caller } from '../../access';
 import { isoAt, type ServerContext } from '../../context';
 import { HttpError } from '../../errors';
@@ -10,9 +14,6 @@ import { parseId } from '../../ids';
 import { EMAIL, ID, WEB_LINK, clean, object, optionalText, text } from '../../schemas';
 import { REPLIES } from './replies';
 import { STAFF, containing } from './shared';
-
-const STAGES = ['New', 'Contacted', 'Qualified', 'ProposalSent', 'Won', 'Lost'] as const;
-const OPPORTUNITIES = ['NO_WEBSITE', 'OBSOLETE_TECH', 'NEEDS_UPGRADE'] as const;
 
 const LEAD_FIELDS = {
   companyName: text(160),

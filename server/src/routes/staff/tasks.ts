@@ -1,6 +1,7 @@
 // The studio's task list: reading, new tasks and edits. Edits name their
 // fields from a fixed allow-list, each mapped to its column.
 import type { FastifyInstance } from 'fastify';
+import { TASK_STATUSES } from '../../../../contract/work';
 import { caller } from '../../access';
 import { isoAt, type ServerContext } from '../../context';
 import { HttpError } from '../../errors';
@@ -18,7 +19,6 @@ import {
 import { REPLIES } from './replies';
 import { STAFF, existingProject } from './shared';
 
-const TASK_STATUSES = ['Todo', 'In Progress', 'Blocked', 'Done'] as const;
 const TASK_FIELDS = {
   title: text(200),
   description: optionalText(4000),

@@ -1,6 +1,7 @@
 // The studio's support desk: every client's tickets, one thread, status
 // changes and replies, and replies in the web site's chat conversations.
 import type { FastifyInstance } from 'fastify';
+import { TICKET_STATUSES, type TicketStatus } from '../../../../contract/work';
 import { caller } from '../../access';
 import { isoAt, type ServerContext } from '../../context';
 import { placeholders } from '../../db';
@@ -12,9 +13,6 @@ import { staffReplyMail } from '../../mailTexts';
 import { addTicketMessage } from '../client';
 import { REPLIES } from './replies';
 import { LIMIT_QUERY, SEARCH_QUERY, STAFF, chosen, containing, pageSize } from './shared';
-
-const TICKET_STATUSES = ['Open', 'In Progress', 'Resolved'] as const;
-type TicketStatus = (typeof TICKET_STATUSES)[number];
 
 type DeskRow = {
   seq: number;
