@@ -116,32 +116,14 @@ const DOCS: Record<string, Doc> = {
     summary: 'Issue an invoice to a client.',
     tag: 'Projects',
   },
-  'GET /api/mobile/admin/tickets': {
-    operationId: 'getStaffTickets',
-    summary:
-      "Every client's tickets, most recent activity first, by status and search text (number, subject, client).",
-    tag: 'Desk',
-  },
-  'GET /api/mobile/admin/tickets/{ticketId}': {
-    operationId: 'getStaffTicket',
-    summary: 'One ticket with its whole thread, as the client sees it.',
-    tag: 'Desk',
-  },
-  'PATCH /api/mobile/admin/tickets/{ticketId}': {
-    operationId: 'updateTicketStatus',
-    summary: 'Set a ticket "Open", "In Progress" or "Resolved".',
-    tag: 'Desk',
-  },
+  'GET /api/mobile/admin/tickets': { operationId: 'getStaffTickets', tag: 'Desk' },
+  'GET /api/mobile/admin/tickets/{ticketId}': { operationId: 'getStaffTicket', tag: 'Desk' },
+  'PATCH /api/mobile/admin/tickets/{ticketId}': { operationId: 'updateTicketStatus', tag: 'Desk' },
   'POST /api/mobile/admin/tickets/{ticketId}/reply': {
     operationId: 'sendTicketReply',
-    summary: "Answer in a client's ticket thread.",
     tag: 'Desk',
   },
-  'POST /api/mobile/admin/chat/reply': {
-    operationId: 'sendChatMessage',
-    summary: 'Answer in a chat conversation of the web site.',
-    tag: 'Desk',
-  },
+  'POST /api/mobile/admin/chat/reply': { operationId: 'sendChatMessage', tag: 'Desk' },
   'GET /api/mobile/admin/approvals': {
     operationId: 'getApprovalAudit',
     summary: 'The audit record of milestone sign-offs, of one milestone or all.',

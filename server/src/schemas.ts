@@ -75,9 +75,7 @@ export const NO_BODY = {
 
 export const NO_QUERY = object({});
 
-export const TICKET_PARAMS = object({ ticketId: { type: 'string', minLength: 1, maxLength: 64 } }, [
-  'ticketId',
-]);
+export const TICKET_PARAMS = closed({ ticketId: Type.String({ minLength: 1, maxLength: 64 }) });
 
 /** Trimmed text, or null when nothing is left. */
 export function clean(value: string | null | undefined): string | null {
