@@ -96,16 +96,8 @@ const DOCS: Record<string, Doc> = {
       'Client accounts with their projects, roadmaps in order, the state the client sees and every sign-off.',
     tag: 'Projects',
   },
-  'PATCH /api/mobile/admin/milestones': {
-    operationId: 'toggleMilestone',
-    summary: 'Mark a milestone delivered (the client sees it approved) or reopen it.',
-    tag: 'Projects',
-  },
-  'POST /api/mobile/admin/projects': {
-    operationId: 'createProject',
-    summary: 'Create a project with its roadmap for a client.',
-    tag: 'Projects',
-  },
+  'PATCH /api/mobile/admin/milestones': { operationId: 'toggleMilestone', tag: 'Projects' },
+  'POST /api/mobile/admin/projects': { operationId: 'createProject', tag: 'Projects' },
   'GET /api/mobile/admin/invoices': {
     operationId: 'getStaffInvoices',
     summary: "Every client's invoices, newest first, by status and search text.",
@@ -124,11 +116,7 @@ const DOCS: Record<string, Doc> = {
     tag: 'Desk',
   },
   'POST /api/mobile/admin/chat/reply': { operationId: 'sendChatMessage', tag: 'Desk' },
-  'GET /api/mobile/admin/approvals': {
-    operationId: 'getApprovalAudit',
-    summary: 'The audit record of milestone sign-offs, of one milestone or all.',
-    tag: 'Projects',
-  },
+  'GET /api/mobile/admin/approvals': { operationId: 'getApprovalAudit', tag: 'Projects' },
   'GET /api/openapi.json': {
     operationId: 'getOpenApiDocument',
     summary: 'This description of the API.',
