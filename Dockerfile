@@ -36,6 +36,8 @@ COPY --from=build /app/node_modules ./node_modules
 COPY --from=build /app/dist ./dist
 COPY package.json package-lock.json tsconfig.json app.json ./
 COPY server ./server
+# The lists the backend shares with the app.
+COPY contract ./contract
 # The data folder: the SQLite database when no DATABASE_URL is set, stored
 # files, the server key when no SERVER_SECRET is set, and the mail outbox
 # folder when no SMTP_URL is set.

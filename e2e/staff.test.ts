@@ -64,6 +64,8 @@ describe('staff workspace', () => {
     await page.getByRole('button', { name: /^Acme Tiles, .+, Qualified,/ }).waitFor();
     await page.getByRole('button', { name: 'Qualified, Stage' }).click();
     await page.getByRole('button', { name: /^Acme Tiles, .+, Qualified,/ }).waitFor();
+    // Acme is in the list before and after the filter: wait for the filtered list itself.
+    await page.getByRole('button', { name: /^FitZone Gym,/ }).waitFor({ state: 'detached' });
     assert.equal(await page.getByRole('button', { name: /^FitZone Gym,/ }).count(), 0);
     await context.close();
   });

@@ -10,7 +10,8 @@ export const OPENAPI_PATH = '/api/openapi.json';
 
 type Doc = {
   operationId: string;
-  summary: string;
+  /** Left out for a route whose schema carries its own. */
+  summary?: string;
   tag: string;
   /** The success status of a route without a reply schema, when it is not 200. */
   created?: true;
@@ -80,63 +81,23 @@ const DOCS: Record<string, Doc> = {
     summary: 'Change studio settings; answers with all of them.',
     tag: 'Studio',
   },
-  'GET /api/leads': {
-    operationId: 'getLeads',
-    summary: 'Leads by stage, category and search text; `all=true` lifts the limit of 50.',
-    tag: 'Leads',
-  },
-  'POST /api/admin/leads': { operationId: 'createLead', summary: 'Add a lead.', tag: 'Leads' },
-  'POST /api/admin/leads/stage': {
-    operationId: 'updateLeadStage',
-    summary: 'Move a lead to another stage; a lost reason goes with "Lost".',
-    tag: 'Leads',
-  },
-  'POST /api/admin/leads/email': {
-    operationId: 'sendColdEmail',
-    summary: 'Queue a cold e-mail to a lead.',
-    tag: 'Leads',
-  },
-  'POST /api/admin/marketing/apify': {
-    operationId: 'runApifyDiscovery',
-    summary: 'Find businesses that are not in the pipeline yet.',
-    tag: 'Leads',
-  },
-  'POST /api/admin/marketing/import-leads/batch': {
-    operationId: 'batchImportLeads',
-    summary: 'Import up to 200 leads at once; known businesses are skipped.',
-    tag: 'Leads',
-  },
-  'GET /api/mobile/admin/tasks': {
-    operationId: 'getTasks',
-    summary: 'The task list.',
-    tag: 'Tasks',
-  },
-  'POST /api/mobile/admin/tasks': {
-    operationId: 'createTask',
-    summary: 'Add a task.',
-    tag: 'Tasks',
-  },
-  'PATCH /api/mobile/admin/tasks': {
-    operationId: 'updateTask',
-    summary: 'Change fields of a task.',
-    tag: 'Tasks',
-  },
+  'GET /api/leads': { operationId: 'getLeads', tag: 'Leads' },
+  'POST /api/admin/leads': { operationId: 'createLead', tag: 'Leads' },
+  'POST /api/admin/leads/stage': { operationId: 'updateLeadStage', tag: 'Leads' },
+  'POST /api/admin/leads/email': { operationId: 'sendColdEmail', tag: 'Leads' },
+  'POST /api/admin/marketing/apify': { operationId: 'runApifyDiscovery', tag: 'Leads' },
+  'POST /api/admin/marketing/import-leads/batch': { operationId: 'batchImportLeads', tag: 'Leads' },
+  'GET /api/mobile/admin/tasks': { operationId: 'getTasks', tag: 'Tasks' },
+  'POST /api/mobile/admin/tasks': { operationId: 'createTask', tag: 'Tasks' },
+  'PATCH /api/mobile/admin/tasks': { operationId: 'updateTask', tag: 'Tasks' },
   'GET /api/mobile/admin/clients': {
     operationId: 'getStaffClients',
     summary:
       'Client accounts with their projects, roadmaps in order, the state the client sees and every sign-off.',
     tag: 'Projects',
   },
-  'PATCH /api/mobile/admin/milestones': {
-    operationId: 'toggleMilestone',
-    summary: 'Mark a milestone delivered (the client sees it approved) or reopen it.',
-    tag: 'Projects',
-  },
-  'POST /api/mobile/admin/projects': {
-    operationId: 'createProject',
-    summary: 'Create a project with its roadmap for a client.',
-    tag: 'Projects',
-  },
+  'PATCH /api/mobile/admin/milestones': { operationId: 'toggleMilestone', tag: 'Projects' },
+  'POST /api/mobile/admin/projects': { operationId: 'createProject', tag: 'Projects' },
   'GET /api/mobile/admin/invoices': {
     operationId: 'getStaffInvoices',
     summary: "Every client's invoices, newest first, by status and search text.",
@@ -147,37 +108,15 @@ const DOCS: Record<string, Doc> = {
     summary: 'Issue an invoice to a client.',
     tag: 'Projects',
   },
-  'GET /api/mobile/admin/tickets': {
-    operationId: 'getStaffTickets',
-    summary:
-      "Every client's tickets, most recent activity first, by status and search text (number, subject, client).",
-    tag: 'Desk',
-  },
-  'GET /api/mobile/admin/tickets/{ticketId}': {
-    operationId: 'getStaffTicket',
-    summary: 'One ticket with its whole thread, as the client sees it.',
-    tag: 'Desk',
-  },
-  'PATCH /api/mobile/admin/tickets/{ticketId}': {
-    operationId: 'updateTicketStatus',
-    summary: 'Set a ticket "Open", "In Progress" or "Resolved".',
-    tag: 'Desk',
-  },
+  'GET /api/mobile/admin/tickets': { operationId: 'getStaffTickets', tag: 'Desk' },
+  'GET /api/mobile/admin/tickets/{ticketId}': { operationId: 'getStaffTicket', tag: 'Desk' },
+  'PATCH /api/mobile/admin/tickets/{ticketId}': { operationId: 'updateTicketStatus', tag: 'Desk' },
   'POST /api/mobile/admin/tickets/{ticketId}/reply': {
     operationId: 'sendTicketReply',
-    summary: "Answer in a client's ticket thread.",
     tag: 'Desk',
   },
-  'POST /api/mobile/admin/chat/reply': {
-    operationId: 'sendChatMessage',
-    summary: 'Answer in a chat conversation of the web site.',
-    tag: 'Desk',
-  },
-  'GET /api/mobile/admin/approvals': {
-    operationId: 'getApprovalAudit',
-    summary: 'The audit record of milestone sign-offs, of one milestone or all.',
-    tag: 'Projects',
-  },
+  'POST /api/mobile/admin/chat/reply': { operationId: 'sendChatMessage', tag: 'Desk' },
+  'GET /api/mobile/admin/approvals': { operationId: 'getApprovalAudit', tag: 'Projects' },
   'GET /api/openapi.json': {
     operationId: 'getOpenApiDocument',
     summary: 'This description of the API.',
@@ -266,7 +205,13 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
         url,
         schema: {
           ...given,
-          ...(doc ? { operationId: doc.operationId, summary: doc.summary, tags: [doc.tag] } : {}),
+          ...(doc
+            ? {
+                operationId: doc.operationId,
+                summary: (given.summary as string | undefined) ?? doc.summary,
+                tags: [doc.tag],
+              }
+            : {}),
           ...(access && access !== 'public' ? { security: [{ bearer: [] }] } : { security: [] }),
           response: { ...response, ...refusals(access ?? 'public') },
         },

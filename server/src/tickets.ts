@@ -1,11 +1,12 @@
 // Writing to a ticket's thread, for the client's replies and the desk's alike.
+import type { SenderType } from '../../contract/work';
 import { isoAt, type ServerContext } from './context';
 import { messageRecord } from './portalData';
 
 export async function addTicketMessage(
   ctx: ServerContext,
   ticketSeq: number,
-  sender: { type: 'client' | 'staff' | 'admin'; accountId: number; name: string | null },
+  sender: { type: SenderType; accountId: number; name: string | null },
   message: string,
   /** Queues the mail that this message sends, in the same transaction. */
   notify?: () => Promise<void>,

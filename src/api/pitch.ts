@@ -1,5 +1,6 @@
 // The WhatsApp sales-pitch link for one lead: a first message that greets the
 // contact, names the business and offers the demo site of its category.
+import { DEMOS, GENERAL_DEMO, type DemoSlug } from '../../contract/demos';
 import { field, nonEmptyText } from './records';
 import { settings } from './settings';
 import { clickToChatLink } from './studioLinks';
@@ -13,95 +14,34 @@ export type PitchLead = {
   city?: string | null;
 } & Record<string, unknown>;
 
-type DemoRule = {
-  readonly keywords: readonly string[];
-  readonly path: string;
-  readonly phrase: string;
-};
+type DemoLink = { readonly path: string; readonly phrase: string };
 
 // First match wins, so the order of the rows settles every overlap
 // ("gemstones" is a stone business, "bodybuilder" hits "builder").
-const DEMO_RULES: readonly DemoRule[] = [
-  {
-    keywords: ['marble', 'stone', 'granite', 'tile', 'ceramic', 'slab'],
-    path: '/demos/marbles',
-    phrase:
-      'an interactive 3D slab visualizer & bookmatch studio demo for marble and granite businesses',
-  },
-  {
-    keywords: ['jewel', 'diamond', 'gold', 'gem'],
-    path: '/demos/jewellery',
-    phrase:
-      'an interactive 3D solitaire customizer & laser inscription preview demo for fine jewellery',
-  },
-  {
-    keywords: ['real estate', 'builder', 'property', 'architect', 'developer'],
-    path: '/demos/real-estate',
-    phrase: 'an interactive 3D building floorplan selector & project tour demo',
-  },
-  {
-    keywords: ['restaurant', 'cafe', 'bistro', 'dining', 'food'],
-    path: '/demos/restaurant',
-    phrase: 'a direct digital ordering & table reservation showcase demo with tasting menu tabs',
-  },
-  {
-    keywords: ['hotel', 'resort', 'banquet', 'stay', 'hospitality'],
-    path: '/demos/hotels',
-    phrase: 'a luxury hospitality suite showcase demo with zero-commission direct reservations',
-  },
-  {
-    keywords: ['clinic', 'dental', 'doctor', 'health', 'hospital', 'medical'],
-    path: '/demos/clinics',
-    phrase: 'a high-conversion patient appointment booking & physician consultation showcase demo',
-  },
-  {
-    keywords: ['salon', 'spa', 'wellness', 'beauty'],
-    path: '/demos/salons',
-    phrase: 'a luxury salon & spa booking showcase demo with 3D transformation cards',
-  },
-  {
-    keywords: ['gym', 'fitness', 'athletic', 'crossfit', 'trainer'],
-    path: '/demos/gym',
-    phrase: 'a high-energy 24/7 athletic club showcase demo with 1-click VIP day pass generation',
-  },
-  {
-    keywords: ['law', 'legal', 'advocate', 'attorney', 'corporate counsel'],
-    path: '/demos/law',
-    phrase: 'an executive corporate legal practice & confidential consultation portal demo',
-  },
-  {
-    keywords: ['auto', 'car', 'motor', 'vehicle', 'garage'],
-    path: '/demos/automotive',
-    phrase: 'an interactive vehicle showroom demo with 360 walkaround and service booking',
-  },
-  {
-    keywords: ['education', 'school', 'college', 'academy', 'institute', 'coaching'],
-    path: '/demos/education',
-    phrase:
-      'a modern student admissions portal demo with course curriculum previews & fee calculator',
-  },
-  {
-    keywords: ['shop', 'store', 'retail', 'ecommerce', 'd2c', 'apparel'],
-    path: '/demos/ecommerce',
-    phrase:
-      'a sub-second luxury storefront demo with interactive edition swatches and instant checkout',
-  },
-  {
-    keywords: ['msme', 'manufactur', 'industrial', 'machine', 'factory', 'steel'],
-    path: '/demos/manufacturing',
-    phrase: 'an industrial blueprint specification & commercial RFQ catalog demo',
-  },
-  {
-    keywords: ['saas', 'tech', 'software', 'cloud', 'agency'],
-    path: '/demos/saas',
-    phrase: 'a next-gen SaaS architecture showcase demo with interactive telemetry canvas',
-  },
+const DEMO_KEYWORDS: readonly (readonly [DemoSlug, readonly string[]])[] = [
+  ['marbles', ['marble', 'stone', 'granite', 'tile', 'ceramic', 'slab']],
+  ['jewellery', ['jewel', 'diamond', 'gold', 'gem']],
+  ['real-estate', ['real estate', 'builder', 'property', 'architect', 'developer']],
+  ['restaurant', ['restaurant', 'cafe', 'bistro', 'dining', 'food']],
+  ['hotels', ['hotel', 'resort', 'banquet', 'stay', 'hospitality']],
+  ['clinics', ['clinic', 'dental', 'doctor', 'health', 'hospital', 'medical']],
+  ['salons', ['salon', 'spa', 'wellness', 'beauty']],
+  ['gym', ['gym', 'fitness', 'athletic', 'crossfit', 'trainer']],
+  ['law', ['law', 'legal', 'advocate', 'attorney', 'corporate counsel']],
+  ['automotive', ['auto', 'car', 'motor', 'vehicle', 'garage']],
+  ['education', ['education', 'school', 'college', 'academy', 'institute', 'coaching']],
+  ['ecommerce', ['shop', 'store', 'retail', 'ecommerce', 'd2c', 'apparel']],
+  ['manufacturing', ['msme', 'manufactur', 'industrial', 'machine', 'factory', 'steel']],
+  ['saas', ['saas', 'tech', 'software', 'cloud', 'agency']],
 ];
 
-const DEFAULT_DEMO: Omit<DemoRule, 'keywords'> = {
-  path: '/demos',
-  phrase: 'a bespoke high-performance web demo for your business',
-};
+const DEMO_RULES = DEMO_KEYWORDS.map(([slug, keywords]) => ({
+  keywords,
+  path: `/demos/${slug}`,
+  phrase: DEMOS.find((demo) => demo.slug === slug)!.pitch,
+}));
+
+const DEFAULT_DEMO: DemoLink = { path: '/demos', phrase: GENERAL_DEMO.pitch };
 
 const COUNTRY_CODE = '91';
 const NATIONAL_DIGITS = 10;
@@ -112,7 +52,7 @@ function given(lead: unknown, name: string): string | undefined {
   return nonEmptyText(value) ? value : undefined;
 }
 
-function demoFor(category: string): Omit<DemoRule, 'keywords'> {
+function demoFor(category: string): DemoLink {
   const key = category.toLowerCase();
   return (
     DEMO_RULES.find((rule) => rule.keywords.some((word) => key.includes(word))) ?? DEFAULT_DEMO

@@ -3,6 +3,7 @@
 // cache purge and settings; and the staff workspace's own reads of every
 // client's tickets, clients and invoices, with the ticket status change.
 // No client screen calls them.
+import type { TicketStatus } from '../../contract/work';
 import { apiFetch } from './client';
 import { ApiError } from './errors';
 import { ticketPathSegment } from './portal';
@@ -188,7 +189,7 @@ export function batchImportLeads(leads: StaffRecord[]): Promise<unknown> {
 
 // ---- the staff workspace's reads ------------------------------------------
 
-export type TicketStatus = 'Open' | 'In Progress' | 'Resolved';
+export type { TicketStatus };
 
 export type StaffTicketFilter = {
   /** "All" or missing: every status. */

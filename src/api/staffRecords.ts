@@ -2,6 +2,7 @@
 // readers. Like every reply, these are untrusted: a list that is missing or
 // malformed reads as empty, an entry without a usable id is skipped, and a
 // field of the wrong type falls back; nothing here throws.
+import type { MilestoneState, SenderType } from '../../contract/work';
 import {
   field,
   finiteNumber,
@@ -23,7 +24,7 @@ export type StaffClientRef = {
   company: string;
 };
 
-export type SenderType = 'client' | 'staff' | 'admin';
+export type { SenderType };
 
 export type StaffTicketMessage = {
   id: string;
@@ -64,7 +65,7 @@ export type StaffTicketPage = {
 };
 
 /** How the client's roadmap draws a milestone: Approved, Ready to Review or Scheduled. */
-export type ClientMilestoneState = 'done' | 'active' | 'scheduled';
+export type ClientMilestoneState = MilestoneState;
 
 export type StaffApproval = {
   id: Identifier;

@@ -1,4 +1,5 @@
 // Colour tokens of the interface kit. Screens read them by name.
+import type { LeadStage } from '../../contract/leads';
 
 export type ColorSet = { readonly bg: string; readonly text: string; readonly border: string };
 
@@ -58,7 +59,7 @@ export const colors = {
     ProposalSent: { bg: '#FEF3C7', text: '#B45309', border: '#FDE68A' },
     Won: { bg: '#DCFCE7', text: '#15803D', border: '#BBF7D0' },
     Lost: { bg: '#FEE2E2', text: '#B91C1C', border: '#FECACA' },
-  } satisfies Record<string, ColorSet>,
+  } satisfies Record<LeadStage, ColorSet>,
   // The dimmed screen behind a sheet or an alert.
   overlay: { backdrop: 'rgba(0, 0, 0, 0.5)' },
   status: {

@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { OpportunityType } from '../../contract/leads';
 import { colors, type ColorSet } from '../theme/colors';
 
 export type BadgeVariant = 'hot' | 'stage' | 'opportunity' | 'category';
-export type OpportunityType = 'NO_WEBSITE' | 'OBSOLETE_TECH' | 'NEEDS_UPGRADE';
+export type { OpportunityType };
 
 export type BadgeProps = {
   label: string;

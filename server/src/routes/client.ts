@@ -3,6 +3,7 @@
 // another client's id is simply not found.
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { Priority } from '../../../contract/work';
 import { caller } from '../access';
 import { isShowcase, TOO_MANY_WRITES, type ClientWriteCheck } from '../clientWrites';
 import { isoAt, type Account, type ServerContext } from '../context';
@@ -38,7 +39,7 @@ async function nextTicketNumber(ctx: ServerContext): Promise<{ seq: number; numb
 type TicketBody = {
   subject: string;
   description?: string;
-  priority?: 'Low' | 'Medium' | 'High';
+  priority?: Priority;
   category?: string;
   clientEmail?: string;
 };

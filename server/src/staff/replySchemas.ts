@@ -2,6 +2,9 @@
 // description and drive Fastify's serializer, which writes only the fields
 // listed here: a field a route adds must be added here too.
 
+import { LEAD_STAGES, OPPORTUNITY_TYPES } from '../../../contract/leads';
+import { MILESTONE_STATES, PRIORITIES, SENDER_TYPES, TASK_STATUSES } from '../../../contract/work';
+
 type Schema = Record<string, unknown>;
 
 const STRING = { type: 'string' } as const;
@@ -46,7 +49,7 @@ export const CLIENT_REF = record({
 
 export const TICKET_MESSAGE = record({
   id: STRING,
-  senderType: { type: 'string', enum: ['client', 'staff', 'admin'] },
+  senderType: { type: 'string', enum: [...SENDER_TYPES] },
   senderName: nullable('string'),
   message: STRING,
   content: STRING,
@@ -60,7 +63,7 @@ const TICKET_FIELDS = {
   title: STRING,
   description: STRING,
   status: STRING,
-  priority: { type: 'string', enum: ['Low', 'Medium', 'High'] },
+  priority: { type: 'string', enum: [...PRIORITIES] },
   category: STRING,
   createdAt: ISO_TIME,
   updatedAt: ISO_TIME,
@@ -106,7 +109,7 @@ const MILESTONE_WITH_AUDIT = record({
   completedAt: nullable('string'),
   clientState: {
     type: 'string',
-    enum: ['done', 'active', 'scheduled'],
+    enum: [...MILESTONE_STATES],
     description:
       'How the client\'s roadmap draws it: "done" (Approved), "active" (Ready to Review) or "scheduled".',
   },
@@ -167,11 +170,8 @@ const LEAD = record({
   website: nullable('string'),
   rating: nullable('number'),
   reviewCount: nullable('integer'),
-  opportunityType: {
-    type: ['string', 'null'],
-    enum: ['NO_WEBSITE', 'OBSOLETE_TECH', 'NEEDS_UPGRADE', null],
-  },
-  stage: { type: 'string', enum: ['New', 'Contacted', 'Qualified', 'ProposalSent', 'Won', 'Lost'] },
+  opportunityType: { type: ['string', 'null'], enum: [...OPPORTUNITY_TYPES, null] },
+  stage: { type: 'string', enum: [...LEAD_STAGES] },
   lostReason: nullable('string'),
   notes: nullable('string'),
   source: { type: 'string', enum: ['manual', 'import', 'discovery', 'seed'] },
@@ -183,8 +183,8 @@ const TASK = record({
   id: INTEGER,
   title: STRING,
   description: nullable('string'),
-  status: { type: 'string', enum: ['Todo', 'In Progress', 'Blocked', 'Done'] },
-  priority: { type: 'string', enum: ['Low', 'Medium', 'High'] },
+  status: { type: 'string', enum: [...TASK_STATUSES] },
+  priority: { type: 'string', enum: [...PRIORITIES] },
   dueDate: nullable('string'),
   assignee: nullable('string'),
   projectId: nullable('integer'),

@@ -1,4 +1,6 @@
+import { ACTIVATION_PACKAGES, type PackageId } from '../../../contract/packages';
 import { settings } from '../../api/settings';
+import { formatRupees } from '../../lib/money';
 import { encodeUrlValue } from '../../lib/urlEncoding';
 
 export type PackageOffer = {
@@ -11,44 +13,19 @@ export type PackageOffer = {
   features: readonly string[];
 };
 
-export const PACKAGE_OFFERS: readonly PackageOffer[] = [
-  {
-    id: 'starter',
-    name: 'Starter Turnkey Website',
-    price: '₹7,999',
-    tag: 'Popular for Small Business',
-    features: [
-      'Turnkey delivery in 7 business days',
-      'Mobile & desktop responsive architecture',
-      'WhatsApp direct lead capture button',
-      'Free SSL & Cloudflare deployment',
-    ],
-  },
-  {
-    id: 'growth',
-    name: 'Growth Business Architecture',
-    price: '₹14,999',
-    tag: 'Recommended for MSMEs',
-    features: [
-      'Next.js 16 High-Performance stack (< 0.6s)',
-      'WhatsApp CRM & Lead Generation Hub',
-      'Dedicated Admin & Client Portal',
-      'Full SEO & Performance optimization',
-    ],
-  },
-  {
-    id: 'enterprise',
-    name: 'Elite 3D & Custom Platform',
-    price: '₹29,999',
-    tag: 'High-End Showrooms',
-    features: [
-      'Interactive 3D WebGL showroom / visualizer',
-      'Custom database schema & API integrations',
-      'Dedicated SLA engineering support team',
-      'Full source code & asset repository',
-    ],
-  },
-];
+const TAGS: Record<PackageId, string> = {
+  starter: 'Popular for Small Business',
+  growth: 'Recommended for MSMEs',
+  enterprise: 'High-End Showrooms',
+};
+
+export const PACKAGE_OFFERS: readonly PackageOffer[] = ACTIVATION_PACKAGES.map((pkg) => ({
+  id: pkg.id,
+  name: pkg.name,
+  price: formatRupees(pkg.price),
+  tag: TAGS[pkg.id],
+  features: pkg.features,
+}));
 
 export function checkoutLink(packageId: string, email: string | null | undefined): string {
   return `${settings.siteOrigin}/checkout?pkg=${packageId}&email=${email ? encodeUrlValue(email) : ''}`;

@@ -1,5 +1,6 @@
 // What the support desk draws for a ticket, derived from the record as the
 // backend sent it. Every reader tolerates missing fields and wrong types.
+import { PRIORITIES, TICKET_CATEGORIES } from '../../../contract/work';
 import { settings } from '../../api/settings';
 import { clickToChatLink } from '../../api/studioLinks';
 import {
@@ -32,17 +33,10 @@ export const NEUTRAL_PRIORITY_TINT: BadgeTint = {
 
 export const NO_NOTES = 'No additional notes provided.';
 
-export const TICKET_CATEGORIES = [
-  'Milestone Support',
-  'Bug Report',
-  'Revision Request',
-  'Billing Query',
-  'Feature Request',
-  'General',
-] as const;
+export { TICKET_CATEGORIES };
 export const DEFAULT_CATEGORY = TICKET_CATEGORIES[0];
 
-export const TICKET_PRIORITIES = ['Low', 'Medium', 'High'] as const;
+export const TICKET_PRIORITIES = PRIORITIES;
 export const DEFAULT_PRIORITY = 'Medium';
 
 const text = (record: unknown, name: string) => textOf(field(record, name));

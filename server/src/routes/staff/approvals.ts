@@ -1,10 +1,12 @@
 // The audit record of milestone sign-offs: the client's legal acceptance of
 // delivered work, so staff can see who accepted what, when and from where.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { STAFF } from '../../access';
 import type { ServerContext } from '../../context';
 import type * as Rows from '../../rows';
-import { object } from '../../schemas';
+import { closed } from '../../schemas';
 import { REPLIES } from '../../staff/replySchemas';
 
 type AuditRow = Rows.MilestoneApprovalRow &
@@ -15,14 +17,18 @@ type AuditRow = Rows.MilestoneApprovalRow &
   };
 
 export function approvalRoutes(ctx: ServerContext) {
-  return async function register(app: FastifyInstance) {
-    app.get<{ Querystring: { milestoneId?: string } }>(
+  return async function register(untyped: FastifyInstance) {
+    const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+    app.get(
       '/mobile/admin/approvals',
       {
         config: STAFF,
         schema: {
-          querystring: object({
-            milestoneId: { type: 'string', maxLength: 15, pattern: '^[1-9][0-9]{0,14}$' },
+          summary: 'The audit record of milestone sign-offs, of one milestone or all.',
+          querystring: closed({
+            milestoneId: Type.Optional(
+              Type.String({ maxLength: 15, pattern: '^[1-9][0-9]{0,14}$' }),
+            ),
           }),
           response: REPLIES.approvalAudit,
         },

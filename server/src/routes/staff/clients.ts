@@ -2,6 +2,7 @@
 // roadmaps in order with the state the client's roadmap shows, and every
 // sign-off the client gave.
 import type { FastifyInstance } from 'fastify';
+import type { MilestoneState as ClientState } from '../../../../contract/work';
 import { STAFF } from '../../access';
 import type { ServerContext } from '../../context';
 import { placeholders } from '../../db';
@@ -31,8 +32,6 @@ type ApprovalRow = Pick<
   by_name: string;
   by_email: string;
 };
-
-type ClientState = 'done' | 'active' | 'scheduled';
 
 /**
  * The client's roadmap rule: done when signed off or marked "Completed";

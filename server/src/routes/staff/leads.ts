@@ -2,48 +2,58 @@
 // e-mail, discovery of new leads and batch import. Discovery has no
 // internet here: it searches the local business directory and answers with
 // the leads it would import.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import {
+  LEAD_STAGES as STAGES,
+  OPPORTUNITY_TYPES as OPPORTUNITIES,
+  type OpportunityType,
+} from '../../../../contract/leads';
 import { STAFF, caller } from '../../access';
 import { isoAt, type ServerContext } from '../../context';
 import { HttpError } from '../../errors';
 import { parseId } from '../../ids';
 import type * as Rows from '../../rows';
-import { EMAIL, ID, WEB_LINK, clean, object, optionalText, text } from '../../schemas';
+import {
+  EMAIL,
+  ID,
+  WEB_LINK,
+  clean,
+  closed,
+  oneOf,
+  optionalText,
+  text,
+  typed,
+} from '../../schemas';
 import { containing } from '../../staff/listQueries';
 import { REPLIES } from '../../staff/replySchemas';
 
-const STAGES = ['New', 'Contacted', 'Qualified', 'ProposalSent', 'Won', 'Lost'] as const;
-const OPPORTUNITIES = ['NO_WEBSITE', 'OBSOLETE_TECH', 'NEEDS_UPGRADE'] as const;
-
-const LEAD_FIELDS = {
+const LEAD_SCHEMA = closed({
   companyName: text(160),
-  contactName: optionalText(120),
-  email: { type: ['string', 'null'], maxLength: 254, pattern: EMAIL.pattern },
-  phone: { type: ['string', 'null'], maxLength: 32, pattern: '^[0-9+()\\- ]*$' },
-  category: optionalText(80),
-  city: optionalText(80),
-  website: { ...WEB_LINK, pattern: '^https?://[^\\s<>"\\\\]+$' },
-  rating: { type: ['number', 'null'], minimum: 0, maximum: 5 },
-  reviewCount: { type: ['integer', 'null'], minimum: 0, maximum: 100_000_000 },
-  opportunityType: { type: ['string', 'null'], enum: [...OPPORTUNITIES, null] },
-  notes: optionalText(2000),
-};
+  contactName: Type.Optional(optionalText(120)),
+  email: Type.Optional(
+    typed<string | null>({ type: ['string', 'null'], maxLength: 254, pattern: EMAIL.pattern }),
+  ),
+  phone: Type.Optional(
+    typed<string | null>({ type: ['string', 'null'], maxLength: 32, pattern: '^[0-9+()\\- ]*$' }),
+  ),
+  category: Type.Optional(optionalText(80)),
+  city: Type.Optional(optionalText(80)),
+  website: Type.Optional(
+    typed<string | null>({ ...WEB_LINK, pattern: '^https?://[^\\s<>"\\\\]+$' }),
+  ),
+  rating: Type.Optional(typed<number | null>({ type: ['number', 'null'], minimum: 0, maximum: 5 })),
+  reviewCount: Type.Optional(
+    typed<number | null>({ type: ['integer', 'null'], minimum: 0, maximum: 100_000_000 }),
+  ),
+  opportunityType: Type.Optional(
+    typed<OpportunityType | null>({ type: ['string', 'null'], enum: [...OPPORTUNITIES, null] }),
+  ),
+  notes: Type.Optional(optionalText(2000)),
+});
 
-const LEAD_SCHEMA = object(LEAD_FIELDS, ['companyName']);
-
-type LeadInput = {
-  companyName: string;
-  contactName?: string | null;
-  email?: string | null;
-  phone?: string | null;
-  category?: string | null;
-  city?: string | null;
-  website?: string | null;
-  rating?: number | null;
-  reviewCount?: number | null;
-  opportunityType?: string | null;
-  notes?: string | null;
-};
+type LeadInput = Static<typeof LEAD_SCHEMA>;
 
 type LeadRow = Omit<Rows.LeadRow, 'created_by'>;
 
@@ -121,29 +131,21 @@ async function isKnownLead(
   );
 }
 
-type LeadQuery = { stage?: string; category?: string; search?: string; all?: 'true' | 'false' };
-
-type DiscoveryBody = {
-  action: 'live_run';
-  query?: string | null;
-  city?: string | null;
-  maxResults?: number;
-  opportunityFilter?: string;
-};
-
 export function leadRoutes(ctx: ServerContext) {
-  return async function register(app: FastifyInstance) {
-    app.get<{ Querystring: LeadQuery }>(
+  return async function register(untyped: FastifyInstance) {
+    const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+    app.get(
       '/leads',
       {
         config: STAFF,
         schema: {
+          summary: 'Leads by stage, category and search text; `all=true` lifts the limit of 50.',
           response: REPLIES.leadList,
-          querystring: object({
-            stage: { type: 'string', maxLength: 40 },
-            category: { type: 'string', maxLength: 80 },
-            search: { type: 'string', maxLength: 200 },
-            all: { type: 'string', enum: ['true', 'false'] },
+          querystring: closed({
+            stage: Type.Optional(Type.String({ maxLength: 40 })),
+            category: Type.Optional(Type.String({ maxLength: 80 })),
+            search: Type.Optional(Type.String({ maxLength: 200 })),
+            all: Type.Optional(oneOf(['true', 'false'])),
           }),
         },
       },
@@ -186,9 +188,12 @@ export function leadRoutes(ctx: ServerContext) {
       },
     );
 
-    app.post<{ Body: LeadInput }>(
+    app.post(
       '/admin/leads',
-      { config: STAFF, schema: { body: LEAD_SCHEMA, response: REPLIES.leadCreated } },
+      {
+        config: STAFF,
+        schema: { summary: 'Add a lead.', body: LEAD_SCHEMA, response: REPLIES.leadCreated },
+      },
       async (request, reply) => {
         const account = caller(request);
         const id = await ctx.db.transaction(async () => {
@@ -206,20 +211,18 @@ export function leadRoutes(ctx: ServerContext) {
       },
     );
 
-    app.post<{ Body: { leadId: number | string; stage: string; lostReason?: string | null } }>(
+    app.post(
       '/admin/leads/stage',
       {
         config: STAFF,
         schema: {
+          summary: 'Move a lead to another stage; a lost reason goes with "Lost".',
           response: REPLIES.leadStage,
-          body: object(
-            {
-              leadId: ID,
-              stage: { type: 'string', enum: [...STAGES] },
-              lostReason: optionalText(500),
-            },
-            ['leadId', 'stage'],
-          ),
+          body: closed({
+            leadId: ID,
+            stage: oneOf(STAGES),
+            lostReason: Type.Optional(optionalText(500)),
+          }),
         },
       },
       async (request) => {
@@ -260,17 +263,19 @@ export function leadRoutes(ctx: ServerContext) {
       },
     );
 
-    app.post<{ Body: { leadId: number | string; to?: string; subject: string; body: string } }>(
+    app.post(
       '/admin/leads/email',
       {
         config: STAFF,
         schema: {
+          summary: 'Queue a cold e-mail to a lead.',
           response: REPLIES.coldEmail,
-          body: object({ leadId: ID, to: EMAIL, subject: text(200), body: text(10_000) }, [
-            'leadId',
-            'subject',
-            'body',
-          ]),
+          body: closed({
+            leadId: ID,
+            to: Type.Optional(EMAIL),
+            subject: text(200),
+            body: text(10_000),
+          }),
         },
       },
       async (request, reply) => {
@@ -293,22 +298,20 @@ export function leadRoutes(ctx: ServerContext) {
       },
     );
 
-    app.post<{ Body: DiscoveryBody }>(
+    app.post(
       '/admin/marketing/apify',
       {
         config: STAFF,
         schema: {
+          summary: 'Find businesses that are not in the pipeline yet.',
           response: REPLIES.discovery,
-          body: object(
-            {
-              action: { type: 'string', enum: ['live_run'] },
-              query: optionalText(120),
-              city: optionalText(80),
-              maxResults: { type: 'integer', minimum: 1, maximum: 100 },
-              opportunityFilter: { type: 'string', enum: ['all', ...OPPORTUNITIES] },
-            },
-            ['action'],
-          ),
+          body: closed({
+            action: oneOf(['live_run']),
+            query: Type.Optional(optionalText(120)),
+            city: Type.Optional(optionalText(80)),
+            maxResults: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+            opportunityFilter: Type.Optional(oneOf(['all', ...OPPORTUNITIES])),
+          }),
         },
       },
       async (request) => {
@@ -396,16 +399,14 @@ export function leadRoutes(ctx: ServerContext) {
       },
     );
 
-    app.post<{ Body: { leads: LeadInput[] } }>(
+    app.post(
       '/admin/marketing/import-leads/batch',
       {
         config: STAFF,
         schema: {
+          summary: 'Import up to 200 leads at once; known businesses are skipped.',
           response: REPLIES.batchImport,
-          body: object(
-            { leads: { type: 'array', minItems: 1, maxItems: 200, items: LEAD_SCHEMA } },
-            ['leads'],
-          ),
+          body: closed({ leads: Type.Array(LEAD_SCHEMA, { minItems: 1, maxItems: 200 }) }),
         },
       },
       async (request, reply) => {

@@ -1,41 +1,37 @@
 // Client work: new projects with their roadmap, and milestones marked
 // delivered or reopened.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { STAFF } from '../../access';
 import { isoAt, type ServerContext } from '../../context';
 import { HttpError } from '../../errors';
 import { parseId } from '../../ids';
 import { milestoneById, onSite, projectMilestones } from '../../portalData';
-import { EMAIL, ID, ISO_DATE, WEB_LINK, clean, object, optionalText, text } from '../../schemas';
+import {
+  EMAIL,
+  ID,
+  ISO_DATE,
+  WEB_LINK,
+  clean,
+  closed,
+  optionalText,
+  text,
+  typed,
+} from '../../schemas';
 import { clientByEmail } from '../../staff/lookups';
 import { REPLIES } from '../../staff/replySchemas';
 
-type ProjectBody = {
-  clientEmail: string;
-  name: string;
-  status?: string | null;
-  demoUrl?: string | null;
-  startDate?: string | null;
-  progressPercentage?: number | null;
-  milestones?: {
-    title: string;
-    description?: string | null;
-    dueDate?: string | null;
-    status?: string | null;
-  }[];
-};
-
 export function projectRoutes(ctx: ServerContext) {
-  return async function register(app: FastifyInstance) {
-    app.patch<{ Body: { milestoneId: number | string; isCompleted: boolean } }>(
+  return async function register(untyped: FastifyInstance) {
+    const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+    app.patch(
       '/mobile/admin/milestones',
       {
         config: STAFF,
         schema: {
-          body: object({ milestoneId: ID, isCompleted: { type: 'boolean' } }, [
-            'milestoneId',
-            'isCompleted',
-          ]),
+          summary: 'Mark a milestone delivered (the client sees it approved) or reopen it.',
+          body: closed({ milestoneId: ID, isCompleted: Type.Boolean() }),
           response: REPLIES.milestoneToggle,
         },
       },
@@ -54,35 +50,33 @@ export function projectRoutes(ctx: ServerContext) {
       },
     );
 
-    app.post<{ Body: ProjectBody }>(
+    app.post(
       '/mobile/admin/projects',
       {
         config: STAFF,
         schema: {
-          body: object(
-            {
-              clientEmail: EMAIL,
-              name: text(200),
-              status: optionalText(40),
-              demoUrl: WEB_LINK,
-              startDate: ISO_DATE,
-              progressPercentage: { type: ['number', 'null'], minimum: 0, maximum: 100 },
-              milestones: {
-                type: 'array',
-                maxItems: 30,
-                items: object(
-                  {
-                    title: text(200),
-                    description: optionalText(2000),
-                    dueDate: optionalText(40),
-                    status: optionalText(40),
-                  },
-                  ['title'],
-                ),
-              },
-            },
-            ['clientEmail', 'name'],
-          ),
+          summary: 'Create a project with its roadmap for a client.',
+          body: closed({
+            clientEmail: EMAIL,
+            name: text(200),
+            status: Type.Optional(optionalText(40)),
+            demoUrl: Type.Optional(WEB_LINK),
+            startDate: Type.Optional(ISO_DATE),
+            progressPercentage: Type.Optional(
+              typed<number | null>({ type: ['number', 'null'], minimum: 0, maximum: 100 }),
+            ),
+            milestones: Type.Optional(
+              Type.Array(
+                closed({
+                  title: text(200),
+                  description: Type.Optional(optionalText(2000)),
+                  dueDate: Type.Optional(optionalText(40)),
+                  status: Type.Optional(optionalText(40)),
+                }),
+                { maxItems: 30 },
+              ),
+            ),
+          }),
           response: REPLIES.projectCreated,
         },
       },

@@ -1,6 +1,9 @@
 // The studio's task list: reading, new tasks and edits. Edits name their
 // fields from a fixed allow-list, each mapped to its column.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { TASK_STATUSES } from '../../../../contract/work';
 import { STAFF, caller } from '../../access';
 import { isoAt, type ServerContext } from '../../context';
 import { HttpError } from '../../errors';
@@ -12,22 +15,23 @@ import {
   OPTIONAL_ID,
   PRIORITY,
   clean,
-  object,
+  closed,
+  oneOf,
   optionalText,
   text,
 } from '../../schemas';
 import { existingProject } from '../../staff/lookups';
 import { REPLIES } from '../../staff/replySchemas';
 
-const TASK_STATUSES = ['Todo', 'In Progress', 'Blocked', 'Done'] as const;
+/** Every field a task body may carry, none of them required. */
 const TASK_FIELDS = {
-  title: text(200),
-  description: optionalText(4000),
-  status: { type: 'string', enum: [...TASK_STATUSES] },
-  priority: PRIORITY,
-  dueDate: ISO_DATE,
-  assignee: optionalText(80),
-  projectId: OPTIONAL_ID,
+  title: Type.Optional(text(200)),
+  description: Type.Optional(optionalText(4000)),
+  status: Type.Optional(oneOf(TASK_STATUSES)),
+  priority: Type.Optional(PRIORITY),
+  dueDate: Type.Optional(ISO_DATE),
+  assignee: Type.Optional(optionalText(80)),
+  projectId: Type.Optional(OPTIONAL_ID),
 };
 
 /** Task fields as written by the staff tools, and the column each one sets. */
@@ -42,16 +46,6 @@ const TASK_COLUMNS: Record<string, string> = {
 };
 
 type TaskRow = Omit<Rows.TaskRow, 'created_by'>;
-
-type TaskFields = {
-  title?: string;
-  description?: string | null;
-  status?: string;
-  priority?: string;
-  dueDate?: string | null;
-  assignee?: string | null;
-  projectId?: number | string | null;
-};
 
 function taskRecord(row: TaskRow) {
   return {
@@ -76,10 +70,11 @@ function taskById(ctx: ServerContext, id: number): Promise<TaskRow | undefined> 
 }
 
 export function taskRoutes(ctx: ServerContext) {
-  return async function register(app: FastifyInstance) {
+  return async function register(untyped: FastifyInstance) {
+    const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
     app.get(
       '/mobile/admin/tasks',
-      { config: STAFF, schema: { response: REPLIES.taskList } },
+      { config: STAFF, schema: { summary: 'The task list.', response: REPLIES.taskList } },
       async () => {
         const rows = await ctx.db.all<TaskRow>(
           `${TASK_SELECT} ORDER BY status = 'Done', due_date IS NULL, due_date, id`,
@@ -88,11 +83,15 @@ export function taskRoutes(ctx: ServerContext) {
       },
     );
 
-    app.post<{ Body: TaskFields & { title: string } }>(
+    app.post(
       '/mobile/admin/tasks',
       {
         config: STAFF,
-        schema: { body: object(TASK_FIELDS, ['title']), response: REPLIES.taskCreated },
+        schema: {
+          summary: 'Add a task.',
+          body: closed({ ...TASK_FIELDS, title: text(200) }),
+          response: REPLIES.taskCreated,
+        },
       },
       async (request, reply) => {
         const account = caller(request);
@@ -120,12 +119,13 @@ export function taskRoutes(ctx: ServerContext) {
       },
     );
 
-    app.patch<{ Body: TaskFields & { id: number | string } }>(
+    app.patch(
       '/mobile/admin/tasks',
       {
         config: STAFF,
         schema: {
-          body: object({ id: ID, ...TASK_FIELDS }, ['id'], { minProperties: 2 }),
+          summary: 'Change fields of a task.',
+          body: closed({ id: ID, ...TASK_FIELDS }, { minProperties: 2 }),
           response: REPLIES.taskUpdated,
         },
       },

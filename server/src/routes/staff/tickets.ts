@@ -1,21 +1,21 @@
 // The studio's support desk: every client's tickets, one thread, status
 // changes and replies, and replies in the web site's chat conversations.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { TICKET_STATUSES } from '../../../../contract/work';
 import { STAFF, caller } from '../../access';
 import { isoAt, type ServerContext } from '../../context';
 import { placeholders } from '../../db';
 import { HttpError } from '../../errors';
 import { messageRecord, ticketRecord } from '../../portalData';
 import type * as Rows from '../../rows';
-import { TICKET_PARAMS, clean, object, optionalText, text } from '../../schemas';
+import { TICKET_PARAMS, clean, closed, oneOf, optionalText, text } from '../../schemas';
 import { queueMail } from '../../mailOutbox';
 import { staffReplyMail } from '../../mailTexts';
 import { LIMIT_QUERY, SEARCH_QUERY, chosen, containing, pageSize } from '../../staff/listQueries';
 import { REPLIES } from '../../staff/replySchemas';
 import { addTicketMessage } from '../../tickets';
-
-const TICKET_STATUSES = ['Open', 'In Progress', 'Resolved'] as const;
-type TicketStatus = (typeof TICKET_STATUSES)[number];
 
 type DeskRow = Omit<Rows.TicketRow, 'account_id'> & {
   client_id: number;
@@ -84,20 +84,21 @@ function deskRow(ctx: ServerContext, ticketId: string): Promise<DeskRow | undefi
   return ctx.db.get<DeskRow>(`${DESK_SELECT} WHERE t.id = ?`, ticketId);
 }
 
-type DeskQuery = { status?: string; search?: string; limit?: string; cursor?: string };
-
 export function ticketRoutes(ctx: ServerContext) {
-  return async function register(app: FastifyInstance) {
-    app.get<{ Querystring: DeskQuery }>(
+  return async function register(untyped: FastifyInstance) {
+    const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+    app.get(
       '/mobile/admin/tickets',
       {
         config: STAFF,
         schema: {
-          querystring: object({
-            status: { type: 'string', enum: ['All', ...TICKET_STATUSES] },
-            search: SEARCH_QUERY,
-            limit: LIMIT_QUERY,
-            cursor: { type: 'string', maxLength: 60, pattern: CURSOR_PATTERN },
+          summary:
+            "Every client's tickets, most recent activity first, by status and search text (number, subject, client).",
+          querystring: closed({
+            status: Type.Optional(oneOf(['All', ...TICKET_STATUSES])),
+            search: Type.Optional(SEARCH_QUERY),
+            limit: Type.Optional(LIMIT_QUERY),
+            cursor: Type.Optional(Type.String({ maxLength: 60, pattern: CURSOR_PATTERN })),
           }),
           response: REPLIES.ticketList,
         },
@@ -155,11 +156,15 @@ export function ticketRoutes(ctx: ServerContext) {
       },
     );
 
-    app.get<{ Params: { ticketId: string } }>(
+    app.get(
       '/mobile/admin/tickets/:ticketId',
       {
         config: STAFF,
-        schema: { params: TICKET_PARAMS, response: REPLIES.ticketThread },
+        schema: {
+          summary: 'One ticket with its whole thread, as the client sees it.',
+          params: TICKET_PARAMS,
+          response: REPLIES.ticketThread,
+        },
       },
       async (request) => {
         const row = await deskRow(ctx, request.params.ticketId);
@@ -175,13 +180,14 @@ export function ticketRoutes(ctx: ServerContext) {
       },
     );
 
-    app.patch<{ Params: { ticketId: string }; Body: { status: TicketStatus } }>(
+    app.patch(
       '/mobile/admin/tickets/:ticketId',
       {
         config: STAFF,
         schema: {
+          summary: 'Set a ticket "Open", "In Progress" or "Resolved".',
           params: TICKET_PARAMS,
-          body: object({ status: { type: 'string', enum: [...TICKET_STATUSES] } }, ['status']),
+          body: closed({ status: oneOf(TICKET_STATUSES) }),
           response: REPLIES.ticketStatus,
         },
       },
@@ -204,16 +210,14 @@ export function ticketRoutes(ctx: ServerContext) {
       },
     );
 
-    app.post<{
-      Params: { ticketId: string };
-      Body: { message: string; senderName?: string | null };
-    }>(
+    app.post(
       '/mobile/admin/tickets/:ticketId/reply',
       {
         config: STAFF,
         schema: {
+          summary: "Answer in a client's ticket thread.",
           params: TICKET_PARAMS,
-          body: object({ message: text(4000), senderName: optionalText(80) }, ['message']),
+          body: closed({ message: text(4000), senderName: Type.Optional(optionalText(80)) }),
           response: REPLIES.ticketReply,
         },
       },
@@ -255,19 +259,17 @@ export function ticketRoutes(ctx: ServerContext) {
       },
     );
 
-    app.post<{ Body: { sessionId: string; message: string; senderType?: 'staff' } }>(
+    app.post(
       '/mobile/admin/chat/reply',
       {
         config: STAFF,
         schema: {
-          body: object(
-            {
-              sessionId: { type: 'string', minLength: 1, maxLength: 64 },
-              message: text(4000),
-              senderType: { type: 'string', enum: ['staff'] },
-            },
-            ['sessionId', 'message'],
-          ),
+          summary: 'Answer in a chat conversation of the web site.',
+          body: closed({
+            sessionId: Type.String({ minLength: 1, maxLength: 64 }),
+            message: text(4000),
+            senderType: Type.Optional(oneOf(['staff'])),
+          }),
           response: REPLIES.chatReply,
         },
       },

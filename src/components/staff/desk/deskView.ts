@@ -1,8 +1,9 @@
 // How the desk words a ticket and its messages.
+import { TICKET_STATUSES } from '../../../../contract/work';
 import type { StaffClientRef, StaffTicketMessage } from '../../../api/staffRecords';
 import { formatIndianDate, formatShortTime } from '../../../lib/dateTime';
 
-export const DESK_STATUSES = ['Open', 'In Progress', 'Resolved'] as const;
+export const DESK_STATUSES = TICKET_STATUSES;
 
 /** The client as the desk names them: the company, else the person, else the address. */
 export function clientLabel(client: StaffClientRef): string {

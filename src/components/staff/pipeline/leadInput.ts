@@ -1,7 +1,7 @@
 // A lead typed in or read from a file, checked the way the backend checks it,
 // so a batch is never refused as a whole for one bad row.
 import { normaliseAddress } from '../../../lib/address';
-import { isOpportunityType } from './leadView';
+import { OPPORTUNITY_TYPES, isOpportunityType } from './leadView';
 
 export type LeadInput = {
   companyName: string;
@@ -99,7 +99,7 @@ export function checkLead(draft: LeadDraft): LeadCheck {
   if (opportunity) {
     if (!isOpportunityType(opportunity)) {
       return {
-        problem: `The opportunity "${value('opportunityType')}" is not one of NO_WEBSITE, OBSOLETE_TECH, NEEDS_UPGRADE.`,
+        problem: `The opportunity "${value('opportunityType')}" is not one of ${OPPORTUNITY_TYPES.join(', ')}.`,
       };
     }
     lead.opportunityType = opportunity;

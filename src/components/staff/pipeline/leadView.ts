@@ -8,20 +8,15 @@ import {
   textOf,
   type Identifier,
 } from '../../../api/records';
-import { colors, type StageName } from '../../../theme/colors';
+import {
+  LEAD_STAGES,
+  OPPORTUNITY_TYPES,
+  type OpportunityType as OpportunityTypeName,
+} from '../../../../contract/leads';
+import { colors } from '../../../theme/colors';
 import { listKeys } from '../../shared/listKeys';
 
-export const LEAD_STAGES = [
-  'New',
-  'Contacted',
-  'Qualified',
-  'ProposalSent',
-  'Won',
-  'Lost',
-] as const satisfies readonly StageName[];
-
-export const OPPORTUNITY_TYPES = ['NO_WEBSITE', 'OBSOLETE_TECH', 'NEEDS_UPGRADE'] as const;
-export type OpportunityTypeName = (typeof OPPORTUNITY_TYPES)[number];
+export { LEAD_STAGES, OPPORTUNITY_TYPES, type OpportunityTypeName };
 
 const OPPORTUNITY_LABELS: Record<OpportunityTypeName, string> = {
   NO_WEBSITE: colors.opportunity.greenfield.label,

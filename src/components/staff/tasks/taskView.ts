@@ -7,11 +7,11 @@ import {
   textOf,
   type Identifier,
 } from '../../../api/records';
+import { PRIORITIES, TASK_STATUSES } from '../../../../contract/work';
 import { formatIndianDate, parseIsoDate } from '../../../lib/dateTime';
 import { listKeys } from '../../shared/listKeys';
 
-export const TASK_STATUSES = ['Todo', 'In Progress', 'Blocked', 'Done'] as const;
-export const TASK_PRIORITIES = ['Low', 'Medium', 'High'] as const;
+export { TASK_STATUSES, PRIORITIES as TASK_PRIORITIES };
 
 export type Task = {
   key: string;
