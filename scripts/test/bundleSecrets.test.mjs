@@ -29,6 +29,12 @@ const APP_ADDRESSES = [
   'ravi@sharmagranites.in',
 ];
 
+// The theme's colours: Hermes may store one ("#6D28D9") right before a hash
+// of its own, and the two would read as one long run of hex digits.
+const THEME_COLOURS = [
+  ...new Set(readFileSync('src/theme/colors.ts', 'utf8').match(/#[0-9A-Fa-f]{6}\b/g) ?? []),
+];
+
 // Strings only the backend holds: its token store and hashing, its database driver.
 const SERVER_ONLY = ['auth_tokens', 'token_hash', 'hashSecret', 'issueToken', 'better-sqlite3'];
 
@@ -149,7 +155,7 @@ function scan(dir) {
     for (const marker of SERVER_ONLY) {
       if (text.includes(marker)) report(where, `the backend's "${marker}"`);
     }
-    const others = blankOut(text, [...APP_ADDRESSES, ...assetHashes]);
+    const others = blankOut(text, [...APP_ADDRESSES, ...assetHashes, ...THEME_COLOURS]);
     for (const [address] of others.matchAll(ADDRESS)) report(where, `the address ${address}`);
     for (const [name, shape] of SECRET_SHAPES) {
       const hit = shape.exec(others);
