@@ -1,7 +1,7 @@
 // The WhatsApp sales-pitch link for one lead: a first message that greets the
 // contact, names the business and offers the demo site of its category.
 import { field, nonEmptyText } from './records';
-import { settings } from './settings';
+import { settings } from '../config/settings';
 import { clickToChatLink } from './studioLinks';
 import { encodeUrlValue } from '../lib/urlEncoding';
 

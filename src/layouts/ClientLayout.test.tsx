@@ -9,7 +9,7 @@ import {
   testQueryClient,
   TEST_INSETS,
 } from '../../jest/harness';
-import { settings } from '../api/settings';
+import { settings } from '../config/settings';
 import { useAuth } from '../auth/useAuth';
 import { ClientEntryScreen } from '../screens/ClientEntryScreen';
 import { ClientLayout } from './ClientLayout';

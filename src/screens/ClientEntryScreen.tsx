@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { settings } from '../api/settings';
+import { settings } from '../config/settings';
 import { signInCardStyles } from '../components/signIn/cardStyles';
 import { SignInCodeStep } from '../components/signIn/SignInCodeStep';
 import { useSignInFlow } from '../components/signIn/useSignInFlow';

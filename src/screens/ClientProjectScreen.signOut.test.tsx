@@ -6,7 +6,7 @@ import { Pressable, Text } from 'react-native';
 
 import { haptics, secureStore } from '../../jest/device';
 import { storeSignIn, stubFetch, tap } from '../../jest/harness';
-import { settings } from '../api/settings';
+import { settings } from '../config/settings';
 import ClientLayoutRoute from '../app/(client)/_layout';
 import ProjectRoute from '../app/(client)/index';
 import RootLayoutRoute from '../app/_layout';

@@ -1,6 +1,6 @@
 // What the support desk draws for a ticket, derived from the record as the
 // backend sent it. Every reader tolerates missing fields and wrong types.
-import { settings } from '../../api/settings';
+import { settings } from '../../config/settings';
 import { clickToChatLink } from '../../api/studioLinks';
 import {
   field,
