@@ -13,7 +13,7 @@ import { settings } from '../config/settings';
 import { useAuth } from '../auth/useAuth';
 import { ClientEntryScreen } from '../screens/ClientEntryScreen';
 import { ClientLayout } from './ClientLayout';
-import { useLeaveToSignIn } from './leaveToSignIn';
+import { useLeaveToSignIn } from '../auth/leaveToSignIn';
 
 function SignOutHere() {
   const { logout } = useAuth();

@@ -11,7 +11,7 @@ import ClientLayoutRoute from '../app/(client)/_layout';
 import ProjectRoute from '../app/(client)/index';
 import RootLayoutRoute from '../app/_layout';
 import SignInRoute from '../app/index';
-import { useLeaveToSignIn } from '../layouts/leaveToSignIn';
+import { useLeaveToSignIn } from '../auth/leaveToSignIn';
 
 const DASHBOARD = 'GET /mobile/client/dashboard';
 
