@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { StaffTicket } from '../../../api/staffRecords';
 import { colors, type ColorSet } from '../../../theme/colors';
 import { Badge } from '../../../ui/Badge';
+import { clientLabel, whenLabel } from '../shared/labels';
 import { StaffCard } from '../shared/StaffCard';
-import { clientLabel, whenLabel } from './deskView';
 
 const STATUS_COLORS: Record<string, ColorSet> = colors.ticketState;
 

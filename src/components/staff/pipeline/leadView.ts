@@ -8,17 +8,8 @@ import {
   textOf,
   type Identifier,
 } from '../../../api/records';
-import { colors, type StageName } from '../../../theme/colors';
+import { colors } from '../../../theme/colors';
 import { listKeys } from '../../shared/listKeys';
-
-export const LEAD_STAGES = [
-  'New',
-  'Contacted',
-  'Qualified',
-  'ProposalSent',
-  'Won',
-  'Lost',
-] as const satisfies readonly StageName[];
 
 export const OPPORTUNITY_TYPES = ['NO_WEBSITE', 'OBSOLETE_TECH', 'NEEDS_UPGRADE'] as const;
 export type OpportunityTypeName = (typeof OPPORTUNITY_TYPES)[number];
@@ -28,11 +19,6 @@ const OPPORTUNITY_LABELS: Record<OpportunityTypeName, string> = {
   OBSOLETE_TECH: colors.opportunity.obsolete.label,
   NEEDS_UPGRADE: colors.opportunity.upgrade.label,
 };
-
-/** How a stage name is written for people: "ProposalSent" reads "Proposal Sent". */
-export function stageLabel(stage: string): string {
-  return stage === 'ProposalSent' ? 'Proposal Sent' : stage;
-}
 
 export function isOpportunityType(value: unknown): value is OpportunityTypeName {
   return typeof value === 'string' && (OPPORTUNITY_TYPES as readonly string[]).includes(value);
