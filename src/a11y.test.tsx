@@ -6,7 +6,7 @@ import type { ReactElement } from 'react';
 
 import { openDialogs, treeFaults } from '../jest/a11yTree';
 import { renderWithApp, storeSignIn, stubFetch } from '../jest/harness';
-import { settings } from './api/settings';
+import { settings } from './config/settings';
 import { ClientEntryScreen } from './screens/ClientEntryScreen';
 import { ClientFilesScreen } from './screens/ClientFilesScreen';
 import { ClientInvoicesScreen } from './screens/ClientInvoicesScreen';

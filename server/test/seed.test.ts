@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
-import { settings } from '../../src/api/settings';
+import { settings } from '../../src/config/settings';
 import { DEFAULT_PUBLIC_ORIGIN } from '../src/app';
 import { HOTEL_CLIENT_EMAIL } from '../src/seed';
 import {

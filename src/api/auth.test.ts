@@ -13,7 +13,7 @@ import {
   setAuthToken,
   setSavedUserEmail,
 } from './credentials';
-import { settings } from './settings';
+import { settings } from '../config/settings';
 
 const base = settings.apiBaseUrl;
 const stored = () => ({

@@ -3,7 +3,7 @@ import { stubFetch } from '../../jest/harness';
 import { apiFetch } from './client';
 import { AUTH_TOKEN_KEY } from './credentials';
 import { ApiError } from './errors';
-import { settings } from './settings';
+import { settings } from '../config/settings';
 
 const base = settings.apiBaseUrl;
 

@@ -1,7 +1,7 @@
 import { getAuthToken } from './credentials';
 import { ApiError } from './errors';
 import { isRecord, nonEmptyText } from './records';
-import { settings } from './settings';
+import { settings } from '../config/settings';
 
 export type RequestOptions = {
   method?: string;

@@ -1,8 +1,8 @@
 export { VantrelApi } from './vantrelApi';
 export { apiFetch } from './client';
 export type { RequestOptions, JsonRecord } from './client';
-export { settings } from './settings';
-export type { Settings } from './settings';
+export { settings } from '../config/settings';
+export type { Settings } from '../config/settings';
 export { ApiError, errorMessage } from './errors';
 export type {
   CodeCredentials,

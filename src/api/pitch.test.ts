@@ -1,5 +1,5 @@
 import { getWhatsAppPitchUrl, type PitchLead } from './pitch';
-import { settings } from './settings';
+import { settings } from '../config/settings';
 
 const chat = settings.clickToChatBase;
 

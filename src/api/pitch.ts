@@ -2,7 +2,7 @@
 // contact, names the business and offers the demo site of its category.
 import { DEMOS, GENERAL_DEMO, type DemoSlug } from '../../contract/demos';
 import { field, nonEmptyText } from './records';
-import { settings } from './settings';
+import { settings } from '../config/settings';
 import { clickToChatLink } from './studioLinks';
 import { encodeUrlValue } from '../lib/urlEncoding';
 

@@ -10,7 +10,7 @@ import {
   getInvoices,
   replyToTicket,
 } from './portal';
-import { settings } from './settings';
+import { settings } from '../config/settings';
 
 const base = settings.apiBaseUrl;
 const SAVED = 'saved@client.in';

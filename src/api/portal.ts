@@ -2,7 +2,7 @@
 import { apiFetch } from './client';
 import { getSavedUserEmail } from './credentials';
 import { rememberDashboard } from './recentDashboard';
-import { settings } from './settings';
+import { settings } from '../config/settings';
 import {
   field,
   isRecord,

@@ -30,7 +30,7 @@ import {
   textOf,
   ticketNumberOf,
 } from './records';
-import { settings } from './settings';
+import { settings } from '../config/settings';
 
 const anyReply = fc.oneof(
   anyValue,

@@ -1,6 +1,6 @@
 import { stubFetch } from '../../jest/harness';
 import { ApiError } from './errors';
-import { settings } from './settings';
+import { settings } from '../config/settings';
 import {
   UNREADABLE_REPLY,
   getAdminDashboard,

@@ -1,6 +1,6 @@
 // Links that leave the app for the studio: a page of its web portal, or a
 // WhatsApp chat with a first message.
-import { settings } from './settings';
+import { settings } from '../config/settings';
 import type { Identifier } from './records';
 import { encodeUrlValue } from '../lib/urlEncoding';
 

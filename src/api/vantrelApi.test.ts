@@ -1,5 +1,5 @@
 import { storeSignIn, stubFetch } from '../../jest/harness';
-import { settings } from './settings';
+import { settings } from '../config/settings';
 import { VantrelApi } from './vantrelApi';
 
 const base = settings.apiBaseUrl;

@@ -10,7 +10,7 @@ import {
   type StubReply,
 } from '../../jest/harness';
 import { AUTH_TOKEN_KEY, USER_EMAIL_KEY, USER_ROLE_KEY } from '../api/credentials';
-import { settings } from '../api/settings';
+import { settings } from '../config/settings';
 import { REVOKE_WAIT_MS } from './session';
 import { useAuth } from './useAuth';
 

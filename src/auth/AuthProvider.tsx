@@ -8,7 +8,7 @@ import { textOf } from '../api/records';
 import { normaliseAddress } from '../lib/address';
 import { triggerHaptic } from '../ui/haptics';
 import { endSession, restoreSession, saveSignIn, savedAddress } from './session';
-import { modeFor, restoredUser, userFromReply, type ClientUser } from './user';
+import { modeFor, restoredUser, userFromReply, type SignedInUser } from './user';
 
 /** How a sign-in by address ended: signed in at once, a code mailed, or refused. */
 export type SignInOutcome = 'signed-in' | 'code-sent' | 'refused';
@@ -28,7 +28,7 @@ function isCodeRefusal(error: unknown): boolean {
 }
 
 export type AuthContextValue = {
-  user: ClientUser | null;
+  user: SignedInUser | null;
   isLoading: boolean;
   isBiometricsSupported: boolean;
   activeMode: string;
@@ -52,7 +52,7 @@ export type AuthProviderProps = {
 
 export function AuthProvider({ children, forgetKept }: AuthProviderProps) {
   const queryClient = useQueryClient();
-  const [user, setUser] = useState<ClientUser | null>(null);
+  const [user, setUser] = useState<SignedInUser | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [isBiometricsSupported, setIsBiometricsSupported] = useState(false);
   const [activeMode, setActiveMode] = useState('admin');

@@ -3,16 +3,16 @@ import { identifierOf, textOf } from '../api/records';
 
 export type SessionRole = 'Client' | 'Staff';
 
-/** The signed-in person: a client, or a member of the studio's staff. */
-export type ClientUser = {
-  id: string | number;
-  name: string;
-  email: string;
-  role: SessionRole;
-  company: string;
-};
+type Person = { id: string | number; name: string; email: string; company: string };
 
-export type StaffUser = ClientUser & { role: 'Staff' };
+/** A signed-in client of the studio. */
+export type ClientUser = Person & { role: 'Client' };
+
+/** A signed-in member of the studio's staff. */
+export type StaffUser = Person & { role: 'Staff' };
+
+/** The signed-in person: a client, or a member of the studio's staff. */
+export type SignedInUser = ClientUser | StaffUser;
 
 export const STAFF_COMPANY = 'Vantrel Studio';
 
@@ -21,16 +21,16 @@ export function roleOf(value: unknown): SessionRole {
   return value === 'Staff' ? 'Staff' : 'Client';
 }
 
-export function isStaff(user: ClientUser | null | undefined): user is StaffUser {
+export function isStaff(user: SignedInUser | null | undefined): user is StaffUser {
   return user?.role === 'Staff';
 }
 
 /** The mode a sign-in starts in: "admin" for staff, "client" for everyone else. */
-export function modeFor(user: ClientUser): 'admin' | 'client' {
+export function modeFor(user: SignedInUser): 'admin' | 'client' {
   return isStaff(user) ? 'admin' : 'client';
 }
 
-export function userFromReply(reply: LoginUser): ClientUser {
+export function userFromReply(reply: LoginUser): SignedInUser {
   const role = roleOf(reply.role);
   return {
     id: identifierOf(reply.id),
@@ -47,7 +47,7 @@ export function userFromReply(reply: LoginUser): ClientUser {
  * the backend. A staff role restores the staff area; the backend still
  * refuses every staff route to a token that is not a staff one.
  */
-export function restoredUser(email: string, role?: string | null): ClientUser {
+export function restoredUser(email: string, role?: string | null): SignedInUser {
   const at = email.indexOf('@');
   const name = at === -1 ? 'VIP Client' : email.slice(0, at).toUpperCase();
   if (roleOf(role) === 'Staff') {

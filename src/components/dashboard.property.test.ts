@@ -12,7 +12,7 @@ import {
   recordsOf,
   textOf,
 } from '../api/records';
-import { settings } from '../api/settings';
+import { settings } from '../config/settings';
 import { formatRupees } from '../lib/money';
 import {
   invoiceNumberOf,

@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 
 import { anyText } from '../../jest/hostileReplies';
 import { getWhatsAppPitchUrl } from '../api/pitch';
-import { settings } from '../api/settings';
+import { settings } from '../config/settings';
 import {
   invoiceNumberOf,
   invoicePortalLink,

@@ -9,11 +9,11 @@ import {
   testQueryClient,
   TEST_INSETS,
 } from '../../jest/harness';
-import { settings } from '../api/settings';
+import { settings } from '../config/settings';
 import { useAuth } from '../auth/useAuth';
 import { ClientEntryScreen } from '../screens/ClientEntryScreen';
 import { ClientLayout } from './ClientLayout';
-import { useLeaveToSignIn } from './leaveToSignIn';
+import { useLeaveToSignIn } from '../auth/leaveToSignIn';
 
 function SignOutHere() {
   const { logout } = useAuth();

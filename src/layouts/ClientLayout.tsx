@@ -6,7 +6,7 @@ import { useAuth } from '../auth/useAuth';
 import { isStaff } from '../auth/user';
 import { useWorkspaceRestoring } from '../queries/workspace/PersistedWorkspace';
 import { CreditCard, FolderArchive, Layers, MessageSquareQuote, ShoppingBag } from '../ui/icons';
-import { useLeaveToSignIn } from './leaveToSignIn';
+import { useLeaveToSignIn } from '../auth/leaveToSignIn';
 import { namedTabBar, tabIcon, tabScreenOptions } from './tabChrome';
 
 const WorkspaceTabBar = namedTabBar('Workspace sections');

@@ -1,7 +1,7 @@
 import { renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { storeSignIn, storeStaffSignIn, stubFetch, type RecordedRequest } from '../../jest/harness';
-import { settings } from '../api/settings';
+import { settings } from '../config/settings';
 
 // The first render loads every route file of the app.
 jest.setTimeout(30_000);

@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../auth/useAuth';
 import { isStaff } from '../auth/user';
 import { FolderKanban, Inbox, ListChecks, Settings, TrendingUp } from '../ui/staffIcons';
-import { useLeaveToSignIn } from './leaveToSignIn';
-import { STAFF_TABS } from './staffTabs';
+import { useLeaveToSignIn } from '../auth/leaveToSignIn';
+import { STAFF_TABS } from '../lib/staffTabs';
 import { namedTabBar, tabIcon, tabScreenOptions } from './tabChrome';
 
 const ICONS = {

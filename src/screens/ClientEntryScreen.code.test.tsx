@@ -14,7 +14,7 @@ import {
   type StubReply,
 } from '../../jest/harness';
 import { AUTH_TOKEN_KEY, USER_EMAIL_KEY, USER_ROLE_KEY } from '../api/credentials';
-import { settings } from '../api/settings';
+import { settings } from '../config/settings';
 
 const ADDRESS = 'ravi@sharma.in';
 const CODE_SENT = {

@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import { haptics, secureStore } from '../../jest/device';
 import { storeSignIn, stubFetch, type RecordedRequest, type StubReply } from '../../jest/harness';
 import { USER_EMAIL_KEY } from '../api/credentials';
-import { settings } from '../api/settings';
+import { settings } from '../config/settings';
 
 const showcase = {
   success: true,

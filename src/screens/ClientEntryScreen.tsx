@@ -11,11 +11,11 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { settings } from '../api/settings';
+import { settings } from '../config/settings';
 import { signInCardStyles } from '../components/signIn/cardStyles';
 import { SignInCodeStep } from '../components/signIn/SignInCodeStep';
 import { useSignInFlow } from '../components/signIn/useSignInFlow';
-import { homeRouteFor } from '../layouts/staffTabs';
+import { homeRouteFor } from '../lib/staffTabs';
 import { colors } from '../theme/colors';
 import { ArrowRight, Building2, Mail, ShieldCheck, Sparkles } from '../ui/icons';
 import { PressableScale } from '../ui/PressableScale';

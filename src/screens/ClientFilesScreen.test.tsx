@@ -10,7 +10,7 @@ import {
   stubFetch,
   type StubReply,
 } from '../../jest/harness';
-import { settings } from '../api/settings';
+import { settings } from '../config/settings';
 import { useAuth } from '../auth/useAuth';
 import type { AuthContextValue } from '../auth/AuthProvider';
 import { ClientFilesScreen } from './ClientFilesScreen';

@@ -4,7 +4,7 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { clipboard, haptics, links } from '../../jest/device';
 import { dashboardRequests as dashboardReads, renderWithApp, stubFetch } from '../../jest/harness';
-import { settings } from '../api/settings';
+import { settings } from '../config/settings';
 import { ClientInvoicesScreen } from './ClientInvoicesScreen';
 
 const DASHBOARD = 'GET /mobile/client/dashboard';

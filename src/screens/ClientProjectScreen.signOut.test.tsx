@@ -6,12 +6,12 @@ import { Pressable, Text } from 'react-native';
 
 import { haptics, secureStore } from '../../jest/device';
 import { storeSignIn, stubFetch, tap } from '../../jest/harness';
-import { settings } from '../api/settings';
+import { settings } from '../config/settings';
 import ClientLayoutRoute from '../app/(client)/_layout';
 import ProjectRoute from '../app/(client)/index';
 import RootLayoutRoute from '../app/_layout';
 import SignInRoute from '../app/index';
-import { useLeaveToSignIn } from '../layouts/leaveToSignIn';
+import { useLeaveToSignIn } from '../auth/leaveToSignIn';
 
 const DASHBOARD = 'GET /mobile/client/dashboard';
 

@@ -9,7 +9,7 @@ import {
   stubFetch,
   type StubReply,
 } from '../../jest/harness';
-import { settings } from '../api/settings';
+import { settings } from '../config/settings';
 import { ClientProjectScreen } from './ClientProjectScreen';
 
 const DASHBOARD = 'GET /mobile/client/dashboard';

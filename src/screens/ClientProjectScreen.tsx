@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuth } from '../auth/useAuth';
 import { OfflineLine } from '../components/shared/OfflineLine';
 import { PackageActivation } from '../components/project/PackageActivation';
-import { useLeaveToSignIn } from '../layouts/leaveToSignIn';
+import { useLeaveToSignIn } from '../auth/leaveToSignIn';
 import { ProjectMilestones } from '../components/project/ProjectMilestones';
 import { useClientProjects } from '../queries/projects';
 import { colors } from '../theme/colors';

@@ -9,7 +9,7 @@ import {
   stubFetch,
   type StubReply,
 } from '../../jest/harness';
-import { settings } from '../api/settings';
+import { settings } from '../config/settings';
 import { BUILT_IN_CATALOG } from '../components/shop/catalog';
 import { ClientShopScreen } from './ClientShopScreen';
 

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { VantrelApi } from '../api';
-import { settings } from '../api/settings';
+import { settings } from '../config/settings';
 import {
   ALL_GROUPS,
   chooseOffers,

@@ -10,7 +10,7 @@ import {
   tap,
   type StubReply,
 } from '../../jest/harness';
-import { settings } from '../api/settings';
+import { settings } from '../config/settings';
 import { ClientTicketsScreen } from './ClientTicketsScreen';
 
 type Ticket = Record<string, unknown>;

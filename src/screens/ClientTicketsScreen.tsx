@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorMessage } from '../api/errors';
 import { field, recordsOf, type TicketRecord } from '../api/records';
-import { DeskCard } from '../components/tickets/DeskCard';
+import { StudioContactCard } from '../components/tickets/StudioContactCard';
 import { NewTicketSheet } from '../components/tickets/NewTicketSheet';
 import { OfflineLine } from '../components/shared/OfflineLine';
 import { refusedWhileOffline } from '../components/shared/offlineWrites';
@@ -35,7 +35,7 @@ const rowKey = (row: Row) => row.key;
 function ListHeader() {
   return (
     <View>
-      <DeskCard />
+      <StudioContactCard />
       <Text style={styles.sectionHeading} role="heading" aria-level={2}>
         Active Support Tickets
       </Text>

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { holdSignInLink, readSignInLink } from '../auth/signInLink';
-import { useLeaveToSignIn } from '../layouts/leaveToSignIn';
+import { useLeaveToSignIn } from '../auth/leaveToSignIn';
 import { colors } from '../theme/colors';
 
 /** Takes the query off the page's address and its history entry before anything else runs. */

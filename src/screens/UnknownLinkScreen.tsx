@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useLeaveToSignIn } from '../layouts/leaveToSignIn';
+import { useLeaveToSignIn } from '../auth/leaveToSignIn';
 import { colors } from '../theme/colors';
 
 /**

@@ -11,7 +11,7 @@ import {
   tap,
   type StubReply,
 } from '../../jest/harness';
-import { settings } from '../api/settings';
+import { settings } from '../config/settings';
 import { readWorkspace } from '../queries/workspace/store';
 import { ClientProjectScreen } from './ClientProjectScreen';
 import { ClientShopScreen } from './ClientShopScreen';

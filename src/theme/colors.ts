@@ -62,6 +62,12 @@ export const colors = {
   } satisfies Record<LeadStage, ColorSet>,
   // The dimmed screen behind a sheet or an alert.
   overlay: { backdrop: 'rgba(0, 0, 0, 0.5)' },
+  // One colour set per ticket status, keyed as the backend spells it.
+  ticketState: {
+    Open: { bg: '#E0F2FE', text: '#0369A1', border: '#BAE6FD' },
+    'In Progress': { bg: '#FEF3C7', text: '#B45309', border: '#FDE68A' },
+    Resolved: { bg: '#DCFCE7', text: '#15803D', border: '#BBF7D0' },
+  } satisfies Record<string, ColorSet>,
   status: {
     success: '#10B981',
     warning: '#F59E0B',

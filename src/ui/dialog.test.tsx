@@ -5,7 +5,7 @@ import { AccessibilityInfo } from 'react-native';
 import * as Renderer from 'react-native/Libraries/ReactNative/RendererProxy';
 
 import { renderWithApp, storeSignIn, stubFetch } from '../../jest/harness';
-import { settings } from '../api/settings';
+import { settings } from '../config/settings';
 import { ClientProjectScreen } from '../screens/ClientProjectScreen';
 import { ClientTicketsScreen } from '../screens/ClientTicketsScreen';
 import { DIALOG_FOCUS_DELAY_MS } from './dialog';

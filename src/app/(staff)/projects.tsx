@@ -1,3 +1,5 @@
 import { lazyScreen } from '../../layouts/lazyScreen';
 
-export default lazyScreen(() => import('../../screens/staff').then((m) => m.StaffProjectsScreen));
+export default lazyScreen(() =>
+  import('../../layouts/staffArea').then((m) => m.StaffProjectsScreen),
+);

@@ -1,3 +1,3 @@
 import { lazyScreen } from '../../layouts/lazyScreen';
 
-export default lazyScreen(() => import('../../screens/staff').then((m) => m.StaffStudioScreen));
+export default lazyScreen(() => import('../../layouts/staffArea').then((m) => m.StaffStudioScreen));

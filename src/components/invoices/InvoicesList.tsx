@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { settings } from '../../api/settings';
+import { settings } from '../../config/settings';
 import type { Identifier, InvoiceRecord } from '../../api/records';
 import { openLink } from '../../lib/links';
 import { showAlert } from '../../ui/alert';

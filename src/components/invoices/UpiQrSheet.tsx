@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 import QRCode from 'react-native-qrcode-svg';
 
 import type { InvoiceRecord } from '../../api/records';
-import { settings } from '../../api/settings';
+import { settings } from '../../config/settings';
 import { colors } from '../../theme/colors';
 import { triggerHaptic } from '../../ui/haptics';
 import { Copy } from '../../ui/icons';

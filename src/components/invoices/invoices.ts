@@ -7,7 +7,7 @@ import {
   textOf,
   textOrNumberOf,
 } from '../../api/records';
-import { settings } from '../../api/settings';
+import { settings } from '../../config/settings';
 import { portalLink } from '../../api/studioLinks';
 import { formatRupees, upiAmount } from '../../lib/money';
 import { encodeUrlValue } from '../../lib/urlEncoding';

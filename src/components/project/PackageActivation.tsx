@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { settings } from '../../api/settings';
+import { settings } from '../../config/settings';
 import { openLink } from '../../lib/links';
 import { colors } from '../../theme/colors';
 import { showAlert } from '../../ui/alert';

@@ -1,5 +1,5 @@
 import { ACTIVATION_PACKAGES, type PackageId } from '../../../contract/packages';
-import { settings } from '../../api/settings';
+import { settings } from '../../config/settings';
 import { formatRupees } from '../../lib/money';
 import { encodeUrlValue } from '../../lib/urlEncoding';
 

@@ -7,7 +7,7 @@ import {
   textOrNumberOf,
   type MilestoneRecord,
 } from '../../api/records';
-import { settings } from '../../api/settings';
+import { settings } from '../../config/settings';
 import { clickToChatLink } from '../../api/studioLinks';
 import { colors } from '../../theme/colors';
 

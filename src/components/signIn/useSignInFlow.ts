@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { clearSignInLink, peekSignInLink } from '../../auth/signInLink';
 import { useAuth } from '../../auth/useAuth';
-import { isStaff, type ClientUser } from '../../auth/user';
+import { isStaff, type SignedInUser } from '../../auth/user';
 import { normaliseAddress } from '../../lib/address';
 import { prefetchClientProjects } from '../../queries/projects';
 import { showAlert } from '../../ui/alert';
@@ -52,7 +52,7 @@ function useCountdown(): [secondsLeft: number, start: (ms: number) => void, stop
  * `enter` opens the signed-in person's area; it is called once, for a
  * sign-in restored at start or one finished here.
  */
-export function useSignInFlow(enter: (user: ClientUser) => void) {
+export function useSignInFlow(enter: (user: SignedInUser) => void) {
   const queryClient = useQueryClient();
   const { user, isLoading, requestSignIn, verifyCode } = useAuth();
   // A mailed link that opened the app starts the screen at the code step.

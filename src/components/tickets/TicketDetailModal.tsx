@@ -17,7 +17,7 @@ import { triggerHaptic } from '../../ui/haptics';
 import { MessageCircle, Send } from '../../ui/icons';
 import { PressableScale } from '../../ui/PressableScale';
 import { Sheet } from '../../ui/Sheet';
-import { WHATSAPP_GREEN } from './DeskCard';
+import { WHATSAPP_GREEN } from './StudioContactCard';
 import { MessageBubble } from './MessageBubble';
 import {
   MEDIUM_TINT,

@@ -1,7 +1,7 @@
 // What the support desk draws for a ticket, derived from the record as the
 // backend sent it. Every reader tolerates missing fields and wrong types.
 import { PRIORITIES, TICKET_CATEGORIES } from '../../../contract/work';
-import { settings } from '../../api/settings';
+import { settings } from '../../config/settings';
 import { clickToChatLink } from '../../api/studioLinks';
 import {
   field,

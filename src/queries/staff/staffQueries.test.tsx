@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { storeSignIn, stubFetch, testQueryClient, type StubReply } from '../../../jest/harness';
-import { settings } from '../../api/settings';
+import { settings } from '../../config/settings';
 import { useCreateProject, useStaffClients, useToggleMilestone } from './clients';
 import {
   DESK_PAGE_SIZE,

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 
 import { secureStore } from '../../../jest/device';
 import { AppProviders, storeSignIn, stubFetch, testQueryClient } from '../../../jest/harness';
-import { settings } from '../../api/settings';
+import { settings } from '../../config/settings';
 import { useAuth } from '../../auth/useAuth';
 import { projectsKey } from '../projects';
 import { vaultKey } from '../vault';

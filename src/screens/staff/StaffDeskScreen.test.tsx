@@ -9,7 +9,7 @@ import {
   tap,
   type StubReply,
 } from '../../../jest/harness';
-import { settings } from '../../api/settings';
+import { settings } from '../../config/settings';
 import { StaffDeskScreen } from './StaffDeskScreen';
 
 setUpListTimers();

@@ -11,7 +11,7 @@ import {
   type RecordedRequest,
   type StubReply,
 } from '../../../jest/harness';
-import { settings } from '../../api/settings';
+import { settings } from '../../config/settings';
 import { StaffPipelineScreen } from './StaffPipelineScreen';
 
 setUpListTimers();

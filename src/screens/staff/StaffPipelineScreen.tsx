@@ -6,15 +6,11 @@ import { FindLeadsSheet } from '../../components/staff/pipeline/FindLeadsSheet';
 import { ImportLeadsSheet } from '../../components/staff/pipeline/ImportLeadsSheet';
 import { LeadCard } from '../../components/staff/pipeline/LeadCard';
 import { LeadDetailSheet } from '../../components/staff/pipeline/LeadDetailSheet';
-import {
-  LEAD_STAGES,
-  leadsOf,
-  stageLabel,
-  type Lead,
-} from '../../components/staff/pipeline/leadView';
+import { leadsOf, type Lead } from '../../components/staff/pipeline/leadView';
 import { NewLeadSheet } from '../../components/staff/pipeline/NewLeadSheet';
 import { ActionButton } from '../../components/staff/shared/ActionButton';
 import { ChipRow } from '../../components/staff/shared/ChipRow';
+import { LEAD_STAGES, stageLabel } from '../../components/staff/shared/leadStages';
 import { StaffListScreen, useDebouncedSearch } from '../../components/staff/shared/StaffListScreen';
 import { useLeads } from '../../queries/staff/leads';
 import { triggerHaptic } from '../../ui/haptics';

@@ -8,7 +8,7 @@ import {
   stubFetch,
   tap,
 } from '../../../jest/harness';
-import { settings } from '../../api/settings';
+import { settings } from '../../config/settings';
 import { StaffProjectsScreen } from './StaffProjectsScreen';
 
 setUpListTimers();

@@ -3,7 +3,7 @@ import { Alert, StyleSheet, type AlertButton } from 'react-native';
 
 import { secureStore } from '../../../jest/device';
 import { renderWithApp, storeStaffSignIn, stubFetch, tap } from '../../../jest/harness';
-import { settings } from '../../api/settings';
+import { settings } from '../../config/settings';
 import { StaffStudioScreen } from './StaffStudioScreen';
 
 const dashboard = {

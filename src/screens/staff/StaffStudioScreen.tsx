@@ -11,7 +11,7 @@ import { studioFigures } from '../../components/staff/studio/dashboardView';
 import { PromoCodeForm } from '../../components/staff/studio/PromoCodeForm';
 import { SettingsForm } from '../../components/staff/studio/SettingsForm';
 import { StageBars } from '../../components/staff/studio/StageBars';
-import { useLeaveToSignIn } from '../../layouts/leaveToSignIn';
+import { useLeaveToSignIn } from '../../auth/leaveToSignIn';
 import { formatIndianDate, formatShortTime } from '../../lib/dateTime';
 import { formatRupees } from '../../lib/money';
 import { useAdminDashboard, usePurgeEdgeCache } from '../../queries/staff/dashboard';

@@ -9,7 +9,7 @@ import {
   tap,
   type StubReply,
 } from '../../../jest/harness';
-import { settings } from '../../api/settings';
+import { settings } from '../../config/settings';
 import { StaffTasksScreen } from './StaffTasksScreen';
 
 setUpListTimers();

@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 
 import { openDialogs, treeFaults } from '../../../jest/a11yTree';
 import { renderWithApp, storeStaffSignIn, stubFetch } from '../../../jest/harness';
-import { settings } from '../../api/settings';
+import { settings } from '../../config/settings';
 import { StaffDeskScreen } from './StaffDeskScreen';
 import { StaffPipelineScreen } from './StaffPipelineScreen';
 import { StaffProjectsScreen } from './StaffProjectsScreen';

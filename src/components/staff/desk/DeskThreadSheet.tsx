@@ -16,9 +16,10 @@ import { Sheet } from '../../../ui/Sheet';
 import { ActionButton } from '../shared/ActionButton';
 import { ChipField } from '../shared/ChipField';
 import { fieldInput } from '../shared/fieldStyles';
+import { clientLabel, whenLabel } from '../shared/labels';
 import { reportInvalid, reportRefusal, useSingleFlight } from '../shared/useSingleFlight';
 import { ShowcaseBadge } from './DeskTicketCard';
-import { DESK_STATUSES, clientLabel, senderLabel, whenLabel } from './deskView';
+import { DESK_STATUSES, senderLabel } from './deskView';
 
 const STATUS_OPTIONS = DESK_STATUSES.map((value) => ({ value, label: value }));
 

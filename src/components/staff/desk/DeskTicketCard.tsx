@@ -2,16 +2,12 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { StaffTicket } from '../../../api/staffRecords';
-import { colors } from '../../../theme/colors';
+import { colors, type ColorSet } from '../../../theme/colors';
 import { Badge } from '../../../ui/Badge';
+import { clientLabel, whenLabel } from '../shared/labels';
 import { StaffCard } from '../shared/StaffCard';
-import { clientLabel, whenLabel } from './deskView';
 
-const STATUS_COLORS: Record<string, { bg: string; text: string; border: string }> = {
-  Open: colors.stage.New,
-  'In Progress': colors.stage.ProposalSent,
-  Resolved: colors.stage.Won,
-};
+const STATUS_COLORS: Record<string, ColorSet> = colors.ticketState;
 
 export function statusBadgeColors(status: string) {
   const set = STATUS_COLORS[status];

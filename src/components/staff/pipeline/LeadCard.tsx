@@ -3,14 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../../theme/colors';
 import { Badge } from '../../../ui/Badge';
+import { stageLabel } from '../shared/leadStages';
 import { StaffCard } from '../shared/StaffCard';
-import {
-  isOpportunityType,
-  leadSummary,
-  opportunityLabel,
-  stageLabel,
-  type Lead,
-} from './leadView';
+import { isOpportunityType, leadSummary, opportunityLabel, type Lead } from './leadView';
 
 type Props = { lead: Lead; onOpen: (lead: Lead) => void };
 

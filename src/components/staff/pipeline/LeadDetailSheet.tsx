@@ -14,15 +14,14 @@ import { Sheet } from '../../../ui/Sheet';
 import { ActionButton } from '../shared/ActionButton';
 import { ChipRow } from '../shared/ChipRow';
 import { FormField } from '../shared/FormField';
+import { LEAD_STAGES, stageLabel } from '../shared/leadStages';
 import { reportInvalid, reportRefusal, useSingleFlight } from '../shared/useSingleFlight';
 import {
-  LEAD_STAGES,
   dialableNumber,
   isOpportunityType,
   leadSummary,
   leadsOf,
   opportunityLabel,
-  stageLabel,
   type Lead,
 } from './leadView';
 

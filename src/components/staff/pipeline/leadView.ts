@@ -9,25 +9,19 @@ import {
   type Identifier,
 } from '../../../api/records';
 import {
-  LEAD_STAGES,
   OPPORTUNITY_TYPES,
   type OpportunityType as OpportunityTypeName,
 } from '../../../../contract/leads';
 import { colors } from '../../../theme/colors';
 import { listKeys } from '../../shared/listKeys';
 
-export { LEAD_STAGES, OPPORTUNITY_TYPES, type OpportunityTypeName };
+export { OPPORTUNITY_TYPES, type OpportunityTypeName };
 
 const OPPORTUNITY_LABELS: Record<OpportunityTypeName, string> = {
   NO_WEBSITE: colors.opportunity.greenfield.label,
   OBSOLETE_TECH: colors.opportunity.obsolete.label,
   NEEDS_UPGRADE: colors.opportunity.upgrade.label,
 };
-
-/** How a stage name is written for people: "ProposalSent" reads "Proposal Sent". */
-export function stageLabel(stage: string): string {
-  return stage === 'ProposalSent' ? 'Proposal Sent' : stage;
-}
 
 export function isOpportunityType(value: unknown): value is OpportunityTypeName {
   return typeof value === 'string' && (OPPORTUNITY_TYPES as readonly string[]).includes(value);

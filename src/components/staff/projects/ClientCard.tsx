@@ -3,8 +3,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { StaffClient } from '../../../api/staffRecords';
 import { colors } from '../../../theme/colors';
+import { clientLabel } from '../shared/labels';
 import { StaffCard } from '../shared/StaffCard';
-import { clientLabel } from '../desk/deskView';
 
 type Props = { client: StaffClient; onOpen: (client: StaffClient) => void };
 

@@ -5,8 +5,8 @@ import type { StaffMilestone } from '../../../api/staffRecords';
 import { formatIndianDate } from '../../../lib/dateTime';
 import { colors } from '../../../theme/colors';
 import { Badge } from '../../../ui/Badge';
-import { whenLabel } from '../desk/deskView';
 import { ActionButton } from '../shared/ActionButton';
+import { whenLabel } from '../shared/labels';
 import { clientStateLabel } from './projectView';
 
 const STATE_COLORS = {

@@ -11,9 +11,9 @@ import { showAlert } from '../../../ui/alert';
 import { triggerHaptic } from '../../../ui/haptics';
 import { Plus } from '../../../ui/icons';
 import { ActionButton } from '../shared/ActionButton';
+import { checkDueDate } from '../shared/dateInput';
 import { FormField } from '../shared/FormField';
 import { reportInvalid, reportRefusal, useSingleFlight } from '../shared/useSingleFlight';
-import { checkDueDate } from '../tasks/taskView';
 import { checkInvoiceItems, type InvoiceItemDraft } from './projectView';
 
 const EMPTY_ITEM: InvoiceItemDraft = { description: '', quantity: '1', unitPrice: '' };

@@ -7,9 +7,9 @@ import { useCreateProject } from '../../../queries/staff/clients';
 import { showAlert } from '../../../ui/alert';
 import { triggerHaptic } from '../../../ui/haptics';
 import { ActionButton } from '../shared/ActionButton';
+import { checkDueDate } from '../shared/dateInput';
 import { FormField } from '../shared/FormField';
 import { reportInvalid, reportRefusal, useSingleFlight } from '../shared/useSingleFlight';
-import { checkDueDate } from '../tasks/taskView';
 
 const WEB_LINK = /^https?:\/\/[^\s<>"\\]+$/;
 const MAX_MILESTONES = 30;

@@ -9,9 +9,9 @@ import { showAlert } from '../../../ui/alert';
 import { triggerHaptic } from '../../../ui/haptics';
 import { ActionButton } from '../shared/ActionButton';
 import { ChipField } from '../shared/ChipField';
+import { checkDueDate } from '../shared/dateInput';
 import { FormField } from '../shared/FormField';
 import { reportInvalid, reportRefusal, useSingleFlight } from '../shared/useSingleFlight';
-import { checkDueDate } from '../tasks/taskView';
 
 type Kind = 'percent' | 'amount';
 const KINDS = [

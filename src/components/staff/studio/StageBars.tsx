@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../../theme/colors';
-import { stageLabel } from '../pipeline/leadView';
+import { stageLabel } from '../shared/leadStages';
 import type { StageCount } from './dashboardView';
 
 const NEUTRAL = {

@@ -1,7 +1,7 @@
 // The studio's figures from the admin dashboard reply. A figure that is
 // missing or not a sensible count reads as unknown, never as a wrong number.
 import { field, finiteNumber, isRecord, listOf, textOf } from '../../../api/records';
-import { LEAD_STAGES } from '../pipeline/leadView';
+import { LEAD_STAGES } from '../shared/leadStages';
 
 export type StageCount = { stage: string; count: number };
 

@@ -7,9 +7,10 @@ import { triggerHaptic } from '../../../ui/haptics';
 import { Sheet } from '../../../ui/Sheet';
 import { ActionButton } from '../shared/ActionButton';
 import { ChipField } from '../shared/ChipField';
+import { checkDueDate } from '../shared/dateInput';
 import { FormField } from '../shared/FormField';
 import { reportInvalid, reportRefusal, useSingleFlight } from '../shared/useSingleFlight';
-import { TASK_PRIORITIES, TASK_STATUSES, checkDueDate, type Task } from './taskView';
+import { TASK_PRIORITIES, TASK_STATUSES, type Task } from './taskView';
 
 type Props = {
   /** The task to edit; `null` with `visible` makes a new one. */

@@ -58,13 +58,3 @@ export function dueLabel(task: Task): string {
   const day = formatIndianDate(task.dueDate);
   return day ? `Due ${day}` : '';
 }
-
-/** A calendar day typed as YYYY-MM-DD that names a real day, or '' for none given. */
-export function checkDueDate(text: string): { value: string | null } | { problem: string } {
-  const trimmed = text.trim();
-  if (!trimmed) return { value: null };
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(trimmed) || !parseIsoDate(trimmed)) {
-    return { problem: `"${trimmed}" is not a date; write it as YYYY-MM-DD, e.g. 2027-01-15.` };
-  }
-  return { value: trimmed };
-}

@@ -11,13 +11,13 @@ import { deskCallLink, deskWhatsAppLink } from './ticketView';
 export const WHATSAPP_GREEN = '#25D366';
 const WHATSAPP_INK = '#15803D';
 
-// A link nothing can open is dropped without a word: the desk card offers the other way.
+// A link nothing can open is dropped without a word: the card offers the other way.
 const open = (link: string) => {
   triggerHaptic.lightPress();
   void openLink(link);
 };
 
-export function DeskCard() {
+export function StudioContactCard() {
   const handleWhatsApp = () => open(deskWhatsAppLink());
   const handleCall = () => open(deskCallLink());
 
