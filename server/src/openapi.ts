@@ -98,16 +98,8 @@ const DOCS: Record<string, Doc> = {
   },
   'PATCH /api/mobile/admin/milestones': { operationId: 'toggleMilestone', tag: 'Projects' },
   'POST /api/mobile/admin/projects': { operationId: 'createProject', tag: 'Projects' },
-  'GET /api/mobile/admin/invoices': {
-    operationId: 'getStaffInvoices',
-    summary: "Every client's invoices, newest first, by status and search text.",
-    tag: 'Projects',
-  },
-  'POST /api/admin/invoices': {
-    operationId: 'createInvoice',
-    summary: 'Issue an invoice to a client.',
-    tag: 'Projects',
-  },
+  'GET /api/mobile/admin/invoices': { operationId: 'getStaffInvoices', tag: 'Projects' },
+  'POST /api/admin/invoices': { operationId: 'createInvoice', tag: 'Projects' },
   'GET /api/mobile/admin/tickets': { operationId: 'getStaffTickets', tag: 'Desk' },
   'GET /api/mobile/admin/tickets/{ticketId}': { operationId: 'getStaffTicket', tag: 'Desk' },
   'PATCH /api/mobile/admin/tickets/{ticketId}': { operationId: 'updateTicketStatus', tag: 'Desk' },

@@ -1,6 +1,8 @@
 // Invoices issued by the studio: every client's, and new ones. A number is
 // given by the staff member or taken from the year's sequence, and never
 // used twice.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { STAFF } from '../../access';
 import { isoAt, type ServerContext } from '../../context';
@@ -8,7 +10,17 @@ import { isUniqueViolation } from '../../db';
 import { HttpError } from '../../errors';
 import { nextInvoiceNumber } from '../../provision';
 import type * as Rows from '../../rows';
-import { EMAIL, MONEY, OPTIONAL_ID, clean, object, optionalText, text } from '../../schemas';
+import {
+  EMAIL,
+  MONEY,
+  OPTIONAL_ID,
+  clean,
+  closed,
+  oneOf,
+  optionalText,
+  text,
+  typed,
+} from '../../schemas';
 import {
   LIMIT_QUERY,
   OFFSET_QUERY,
@@ -21,23 +33,6 @@ import { clientByEmail, existingProject } from '../../staff/lookups';
 import { REPLIES } from '../../staff/replySchemas';
 
 const INVOICE_STATUSES = ['Draft', 'Pending', 'Paid', 'Overdue', 'Cancelled'] as const;
-
-type InvoiceBody = {
-  clientEmail: string;
-  projectId?: number | string | null;
-  invoiceNumber?: string;
-  status?: string;
-  amount?: number | null;
-  totalAmount?: number | null;
-  balanceDue?: number | null;
-  dueDate?: string | null;
-  items?: {
-    description: string;
-    quantity?: number | null;
-    unitPrice?: number | null;
-    amount?: number | null;
-  }[];
-};
 
 type InvoiceRow = Omit<Rows.InvoiceRow, 'account_id' | 'items_as_text'> & {
   client_id: number;
@@ -89,20 +84,20 @@ function invoiceRecord(row: InvoiceRow) {
   };
 }
 
-type InvoiceQuery = { status?: string; search?: string; limit?: string; offset?: string };
-
 export function invoiceRoutes(ctx: ServerContext) {
-  return async function register(app: FastifyInstance) {
-    app.get<{ Querystring: InvoiceQuery }>(
+  return async function register(untyped: FastifyInstance) {
+    const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+    app.get(
       '/mobile/admin/invoices',
       {
         config: STAFF,
         schema: {
-          querystring: object({
-            status: { type: 'string', enum: ['All', ...INVOICE_STATUSES] },
-            search: SEARCH_QUERY,
-            limit: LIMIT_QUERY,
-            offset: OFFSET_QUERY,
+          summary: "Every client's invoices, newest first, by status and search text.",
+          querystring: closed({
+            status: Type.Optional(oneOf(['All', ...INVOICE_STATUSES])),
+            search: Type.Optional(SEARCH_QUERY),
+            limit: Type.Optional(LIMIT_QUERY),
+            offset: Type.Optional(OFFSET_QUERY),
           }),
           response: REPLIES.invoiceList,
         },
@@ -142,41 +137,37 @@ export function invoiceRoutes(ctx: ServerContext) {
       },
     );
 
-    app.post<{ Body: InvoiceBody }>(
+    app.post(
       '/admin/invoices',
       {
         config: STAFF,
         schema: {
-          body: object(
-            {
-              clientEmail: EMAIL,
-              projectId: OPTIONAL_ID,
-              invoiceNumber: {
-                type: 'string',
-                maxLength: 32,
-                pattern: '^[A-Z0-9][A-Z0-9-]{2,31}$',
-              },
-              status: { type: 'string', enum: [...INVOICE_STATUSES] },
-              amount: MONEY,
-              totalAmount: MONEY,
-              balanceDue: MONEY,
-              dueDate: optionalText(40),
-              items: {
-                type: 'array',
-                maxItems: 50,
-                items: object(
-                  {
-                    description: text(300),
-                    quantity: { type: ['number', 'null'], minimum: 0, maximum: 1e6 },
-                    unitPrice: MONEY,
-                    amount: MONEY,
-                  },
-                  ['description'],
-                ),
-              },
-            },
-            ['clientEmail'],
-          ),
+          summary: 'Issue an invoice to a client.',
+          body: closed({
+            clientEmail: EMAIL,
+            projectId: Type.Optional(OPTIONAL_ID),
+            invoiceNumber: Type.Optional(
+              Type.String({ maxLength: 32, pattern: '^[A-Z0-9][A-Z0-9-]{2,31}$' }),
+            ),
+            status: Type.Optional(oneOf(INVOICE_STATUSES)),
+            amount: Type.Optional(MONEY),
+            totalAmount: Type.Optional(MONEY),
+            balanceDue: Type.Optional(MONEY),
+            dueDate: Type.Optional(optionalText(40)),
+            items: Type.Optional(
+              Type.Array(
+                closed({
+                  description: text(300),
+                  quantity: Type.Optional(
+                    typed<number | null>({ type: ['number', 'null'], minimum: 0, maximum: 1e6 }),
+                  ),
+                  unitPrice: Type.Optional(MONEY),
+                  amount: Type.Optional(MONEY),
+                }),
+                { maxItems: 50 },
+              ),
+            ),
+          }),
           response: REPLIES.invoiceCreated,
         },
       },
