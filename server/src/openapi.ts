@@ -90,12 +90,7 @@ const DOCS: Record<string, Doc> = {
   'GET /api/mobile/admin/tasks': { operationId: 'getTasks', tag: 'Tasks' },
   'POST /api/mobile/admin/tasks': { operationId: 'createTask', tag: 'Tasks' },
   'PATCH /api/mobile/admin/tasks': { operationId: 'updateTask', tag: 'Tasks' },
-  'GET /api/mobile/admin/clients': {
-    operationId: 'getStaffClients',
-    summary:
-      'Client accounts with their projects, roadmaps in order, the state the client sees and every sign-off.',
-    tag: 'Projects',
-  },
+  'GET /api/mobile/admin/clients': { operationId: 'getStaffClients', tag: 'Projects' },
   'PATCH /api/mobile/admin/milestones': { operationId: 'toggleMilestone', tag: 'Projects' },
   'POST /api/mobile/admin/projects': { operationId: 'createProject', tag: 'Projects' },
   'GET /api/mobile/admin/invoices': { operationId: 'getStaffInvoices', tag: 'Projects' },

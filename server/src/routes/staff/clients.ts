@@ -1,6 +1,8 @@
 // Client accounts as the studio sees them: each with its projects, their
 // roadmaps in order with the state the client's roadmap shows, and every
 // sign-off the client gave.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { MilestoneState as ClientState } from '../../../../contract/work';
 import { STAFF } from '../../access';
@@ -8,7 +10,7 @@ import type { ServerContext } from '../../context';
 import { placeholders } from '../../db';
 import { milestoneRecord, onSite } from '../../portalData';
 import type * as Rows from '../../rows';
-import { object } from '../../schemas';
+import { closed } from '../../schemas';
 import {
   LIMIT_QUERY,
   OFFSET_QUERY,
@@ -61,16 +63,21 @@ function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
   return groups;
 }
 
-type ClientQuery = { search?: string; limit?: string; offset?: string };
-
 export function staffClientRoutes(ctx: ServerContext) {
-  return async function register(app: FastifyInstance) {
-    app.get<{ Querystring: ClientQuery }>(
+  return async function register(untyped: FastifyInstance) {
+    const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+    app.get(
       '/mobile/admin/clients',
       {
         config: STAFF,
         schema: {
-          querystring: object({ search: SEARCH_QUERY, limit: LIMIT_QUERY, offset: OFFSET_QUERY }),
+          summary:
+            'Client accounts with their projects, roadmaps in order, the state the client sees and every sign-off.',
+          querystring: closed({
+            search: Type.Optional(SEARCH_QUERY),
+            limit: Type.Optional(LIMIT_QUERY),
+            offset: Type.Optional(OFFSET_QUERY),
+          }),
           response: REPLIES.clientList,
         },
       },
