@@ -1,25 +1,26 @@
 // The studio as a whole: the overview figures, promotion codes, the edge
 // cache and the studio's settings.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { STAFF, caller } from '../../access';
 import { isoAt, type ServerContext } from '../../context';
 import { isUniqueViolation } from '../../db';
 import { HttpError } from '../../errors';
-import { EMAIL, ISO_DATE, clean, object, optionalText, text } from '../../schemas';
+import { EMAIL, ISO_DATE, clean, closed, optionalText, text, typed } from '../../schemas';
 import { REPLIES } from '../../staff/replySchemas';
 
 const SETTINGS_FIELDS = {
-  studioName: text(80),
-  supportEmail: EMAIL,
-  supportWhatsAppNumber: { type: 'string', maxLength: 12, pattern: '^91[0-9]{10}$' },
-  upiPayeeAddress: {
-    type: 'string',
-    maxLength: 100,
-    pattern: '^[A-Za-z0-9._-]{2,64}@[A-Za-z]{2,32}$',
-  },
-  invoiceDueDays: { type: 'integer', minimum: 1, maximum: 120 },
-  maintenanceMode: { type: 'boolean' },
+  studioName: Type.Optional(text(80)),
+  supportEmail: Type.Optional(EMAIL),
+  supportWhatsAppNumber: Type.Optional(Type.String({ maxLength: 12, pattern: '^91[0-9]{10}$' })),
+  upiPayeeAddress: Type.Optional(
+    Type.String({ maxLength: 100, pattern: '^[A-Za-z0-9._-]{2,64}@[A-Za-z]{2,32}$' }),
+  ),
+  invoiceDueDays: Type.Optional(Type.Integer({ minimum: 1, maximum: 120 })),
+  maintenanceMode: Type.Optional(Type.Boolean()),
 };
+const SETTINGS_KEYS = Object.keys(SETTINGS_FIELDS) as (keyof typeof SETTINGS_FIELDS)[];
 
 async function allSettings(ctx: ServerContext): Promise<Record<string, unknown>> {
   const rows = await ctx.db.all<{ key: string; value_json: string }>(
@@ -28,21 +29,19 @@ async function allSettings(ctx: ServerContext): Promise<Record<string, unknown>>
   return Object.fromEntries(rows.map((row) => [row.key, JSON.parse(row.value_json) as unknown]));
 }
 
-type PromoBody = {
-  code: string;
-  description?: string | null;
-  discountPercent?: number | null;
-  discountAmount?: number | null;
-  maxUses?: number | null;
-  expiresAt?: string | null;
-  active?: boolean;
-};
-
 export function studioRoutes(ctx: ServerContext) {
-  return async function register(app: FastifyInstance) {
+  return async function register(untyped: FastifyInstance) {
+    const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
     app.get(
       '/mobile/admin/dashboard',
-      { config: STAFF, schema: { response: REPLIES.dashboard } },
+      {
+        config: STAFF,
+        schema: {
+          summary:
+            'Studio figures: clients, open tickets, pending sign-offs, unpaid invoices, leads.',
+          response: REPLIES.dashboard,
+        },
+      },
       async () => {
         const count = async (sql: string) => (await ctx.db.get<{ n: number }>(sql))!.n;
         const unpaid = (await ctx.db.get<{ n: number; total: number }>(
@@ -69,24 +68,28 @@ export function studioRoutes(ctx: ServerContext) {
       },
     );
 
-    app.post<{ Body: PromoBody }>(
+    app.post(
       '/admin/promo-codes',
       {
         config: STAFF,
         schema: {
+          summary: 'Create a promotion code with a percentage or a fixed discount.',
           response: REPLIES.promoCreated,
-          body: object(
-            {
-              code: { type: 'string', maxLength: 32, pattern: '^[A-Za-z0-9_-]{3,32}$' },
-              description: optionalText(300),
-              discountPercent: { type: ['number', 'null'], exclusiveMinimum: 0, maximum: 100 },
-              discountAmount: { type: ['number', 'null'], exclusiveMinimum: 0, maximum: 1e9 },
-              maxUses: { type: ['integer', 'null'], minimum: 1, maximum: 1_000_000 },
-              expiresAt: ISO_DATE,
-              active: { type: 'boolean' },
-            },
-            ['code'],
-          ),
+          body: closed({
+            code: Type.String({ maxLength: 32, pattern: '^[A-Za-z0-9_-]{3,32}$' }),
+            description: Type.Optional(optionalText(300)),
+            discountPercent: Type.Optional(
+              typed<number | null>({ type: ['number', 'null'], exclusiveMinimum: 0, maximum: 100 }),
+            ),
+            discountAmount: Type.Optional(
+              typed<number | null>({ type: ['number', 'null'], exclusiveMinimum: 0, maximum: 1e9 }),
+            ),
+            maxUses: Type.Optional(
+              typed<number | null>({ type: ['integer', 'null'], minimum: 1, maximum: 1_000_000 }),
+            ),
+            expiresAt: Type.Optional(ISO_DATE),
+            active: Type.Optional(Type.Boolean()),
+          }),
         },
       },
       async (request, reply) => {
@@ -139,7 +142,10 @@ export function studioRoutes(ctx: ServerContext) {
 
     app.post(
       '/admin/maintenance/purge-cache',
-      { config: STAFF, schema: { response: REPLIES.cachePurge } },
+      {
+        config: STAFF,
+        schema: { summary: 'Ask for the edge cache to be purged.', response: REPLIES.cachePurge },
+      },
       async (request) => {
         const account = caller(request);
         const at = isoAt(ctx.now());
@@ -152,12 +158,14 @@ export function studioRoutes(ctx: ServerContext) {
       },
     );
 
-    app.post<{ Body: Record<string, unknown> }>(
+    app.post(
       '/admin/settings',
       {
         config: STAFF,
         schema: {
-          body: object(SETTINGS_FIELDS, [], { minProperties: 1 }),
+          summary: 'Change studio settings; answers with all of them.',
+          // TypeBox leaves out an empty "required"; the published document keeps it.
+          body: closed(SETTINGS_FIELDS, { minProperties: 1, required: [] }),
           response: REPLIES.settings,
         },
       },
@@ -165,7 +173,7 @@ export function studioRoutes(ctx: ServerContext) {
         const account = caller(request);
         const at = isoAt(ctx.now());
         await ctx.db.transaction(async () => {
-          for (const key of Object.keys(SETTINGS_FIELDS)) {
+          for (const key of SETTINGS_KEYS) {
             if (!Object.prototype.hasOwnProperty.call(request.body, key)) continue;
             const value = request.body[key];
             await ctx.db.run(
