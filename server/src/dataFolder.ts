@@ -10,11 +10,7 @@ export const PRIVATE_FILE_MODE = 0o600;
 /** Makes `dir` (and its parents) if missing, and closes it to everyone but its owner. */
 export function privateDir(dir: string): void {
   fs.mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR_MODE });
-  const info = fs.statSync(dir);
-  // A folder handed over by another account (a mounted volume, say) is left as its owner set it.
-  if ((info.mode & 0o777) !== PRIVATE_DIR_MODE && ownedByUs(info)) {
-    fs.chmodSync(dir, PRIVATE_DIR_MODE);
-  }
+  tighten(dir);
 }
 
 /**
@@ -27,23 +23,36 @@ export function privateFile(file: string): void {
   tighten(file);
 }
 
-/** Narrows an existing file or folder to its owner; missing ones are skipped. */
-export function tighten(file: string): void {
+/**
+ * Narrows an existing file or folder to its owner; missing ones are skipped,
+ * and so is one handed over by another account (a mounted volume, say). True
+ * when it was open to others.
+ */
+export function tighten(file: string): boolean {
   const info = fs.statSync(file, { throwIfNoEntry: false });
-  if (!info || !ownedByUs(info)) return;
+  if (!info || !ownedByUs(info)) return false;
   const mode = info.isDirectory() ? PRIVATE_DIR_MODE : PRIVATE_FILE_MODE;
-  if ((info.mode & 0o777 & ~mode) !== 0) fs.chmodSync(file, mode);
+  if ((info.mode & 0o777 & ~mode) === 0) return false;
+  fs.chmodSync(file, mode);
+  return true;
 }
 
-/** Closes the data folder and what earlier starts left in it (folders one level down). */
+/**
+ * Closes the data folder, and what an earlier version left open in it: only a
+ * folder found open is looked into, so a start on a closed folder reads none
+ * of the stored files.
+ */
 export function prepareDataFolder(dataDir: string): void {
-  privateDir(dataDir);
-  for (const entry of fs.readdirSync(dataDir, { withFileTypes: true })) {
-    const inside = path.join(dataDir, entry.name);
-    tighten(inside);
-    if (entry.isDirectory()) {
-      for (const name of fs.readdirSync(inside)) tighten(path.join(inside, name));
-    }
+  fs.mkdirSync(dataDir, { recursive: true, mode: PRIVATE_DIR_MODE });
+  tightenInside(dataDir, 2);
+}
+
+function tightenInside(dir: string, depth: number): void {
+  if (!tighten(dir) || depth === 0) return;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const inside = path.join(dir, entry.name);
+    if (entry.isDirectory()) tightenInside(inside, depth - 1);
+    else tighten(inside);
   }
 }
 
