@@ -9,11 +9,7 @@ export type SignInLimits = { perAddress: number; perIp: number; windowMs: number
 
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = { perAddress: 10, perIp: 30, windowMs: 60_000 };
 
-function tooMany(retryAfterSeconds: number): HttpError {
-  return new HttpError(429, 'Too many sign-in attempts. Please wait a minute and try again.', {
-    'Retry-After': String(retryAfterSeconds),
-  });
-}
+const SIGN_IN_REFUSAL = () => 'Too many sign-in attempts. Please wait a minute and try again.';
 
 export type Limiters = { byAddress: SlidingWindowLimiter; byIp: SlidingWindowLimiter };
 
@@ -47,12 +43,20 @@ export function limiters(
   };
 }
 
-/** Counts the attempt; a limit that refuses answers 429 once it is reached. */
+/**
+ * Counts the attempt; a limit that refuses answers 429 once it is reached,
+ * in the sign-in's words unless `refusal` words it from the seconds to wait.
+ */
 export async function checkLimit(
   limiter: SlidingWindowLimiter,
   key: string,
   now: number,
+  refusal: (retryAfterSeconds: number) => string = SIGN_IN_REFUSAL,
 ): Promise<void> {
   const verdict = await limiter.attempt(key, now);
-  if (!verdict.allowed && limiter.refuses) throw tooMany(verdict.retryAfterSeconds);
+  if (!verdict.allowed && limiter.refuses) {
+    throw new HttpError(429, refusal(verdict.retryAfterSeconds), {
+      'Retry-After': String(verdict.retryAfterSeconds),
+    });
+  }
 }
